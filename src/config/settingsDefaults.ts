@@ -1,0 +1,24 @@
+// Development defaults of the settings that the build reads from the environment (VITE_…).
+// They point at the local stand-in servers, which check the same key, secret and salt.
+// Plain data with no Vite or DOM import: the stand-in servers read it too.
+export const STANDIN_PORT = 8787
+export const APP_PORT = 8788
+
+const standin = `http://localhost:${STANDIN_PORT}`
+
+export const settingsDefaults = {
+  VITE_PEBBLIX_HOST: `${standin}/legacy/`,
+  VITE_PEBBLIX_NEW_HOST: `${standin}/rest/`,
+  VITE_AI_HOST: `${standin}/ai/`,
+  VITE_GAME_HOST: `ws://localhost:${STANDIN_PORT}`,
+  VITE_GAME_REQUEST_HOST: `${standin}/game/`,
+  VITE_OSS_HOST: `${standin}/oss/`,
+  VITE_PHOTO_HOST: `${standin}/photo/`,
+  VITE_MOBILE_SHARE_HOST: `${standin}/mobile/mobile.html#/`,
+  VITE_DEDIDADAD_URL: `${standin}/report/`,
+  VITE_CHECKSUM_KEY: 'devKey0123456789',
+  VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
+  VITE_ACCESS_TOKEN_SALT: 'dev-access-token-salt',
+} as const
+
+export type SettingName = keyof typeof settingsDefaults

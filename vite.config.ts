@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Test-only pages (board harness and the like) are built only for the test run.
+function harnessEntries(): Record<string, string> {
+  if (process.env.BUILD_HARNESS !== '1') return {}
+  const dir = resolve(root, 'tests/e2e/harness')
+  if (!existsSync(dir)) return {}
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.html'))
+      .map((f) => [`harness-${f.replace(/\.html$/, '')}`, resolve(dir, f)]),
+  )
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  base: './',
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        render: resolve(root, 'render.html'),
+        ...harnessEntries(),
+      },
+    },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: [],
+    testTimeout: 20000,
+  },
+})
