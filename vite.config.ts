@@ -4,8 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { STANDIN_PORT, settingsFor } from './src/config/settingsDefaults'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Settings not given in the environment take the stand-in's defaults (for STANDIN_PORT when set),
+// so that a build or a test run on other ports talks to its own stand-in.
+const standinPort = Number(process.env.STANDIN_PORT ?? STANDIN_PORT)
+for (const [name, value] of Object.entries(settingsFor(standinPort))) {
+  process.env[name] ??= value
+}
 
 // Test-only pages (board harness and the like) are built only for the test run.
 function harnessEntries(): Record<string, string> {
@@ -25,6 +33,7 @@ export default defineConfig({
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2022',
+    outDir: process.env.DIST_DIR ?? 'dist',
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

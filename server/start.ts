@@ -18,11 +18,10 @@ async function main(): Promise<void> {
   const standin = await createStandIn({ mode })
   await standin.listen({ port: standinPort, host })
 
-  const dist = resolve(root, 'dist')
+  const dist = resolve(root, process.env.DIST_DIR ?? 'dist')
   if (!existsSync(dist)) throw new Error('dist/ is missing: run `npm run build` first')
   const app = Fastify()
   await app.register(fastifyStatic, { root: dist })
-  // The test harness pages are built beside the app; serve them too when present.
   await app.listen({ port: appPort, host })
 
   console.log(`stand-in servers: http://localhost:${standinPort}/`)

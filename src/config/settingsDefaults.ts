@@ -4,21 +4,25 @@
 export const STANDIN_PORT = 8787
 export const APP_PORT = 8788
 
-const standin = `http://localhost:${STANDIN_PORT}`
+/** The settings' defaults for a stand-in on the given port. */
+export function settingsFor(port: number) {
+  const standin = `http://localhost:${port}`
+  return {
+    VITE_PEBBLIX_HOST: `${standin}/legacy/`,
+    VITE_PEBBLIX_NEW_HOST: `${standin}/rest/`,
+    VITE_AI_HOST: `${standin}/ai/`,
+    VITE_GAME_HOST: `ws://localhost:${port}`,
+    VITE_GAME_REQUEST_HOST: `${standin}/game/`,
+    VITE_OSS_HOST: `${standin}/oss/`,
+    VITE_PHOTO_HOST: `${standin}/photo/`,
+    VITE_MOBILE_SHARE_HOST: `${standin}/mobile/mobile.html#/`,
+    VITE_DEDIDADAD_URL: `${standin}/report/`,
+    VITE_CHECKSUM_KEY: 'devKey0123456789',
+    VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
+    VITE_ACCESS_TOKEN_SALT: 'dev-access-token-salt',
+  }
+}
 
-export const settingsDefaults = {
-  VITE_PEBBLIX_HOST: `${standin}/legacy/`,
-  VITE_PEBBLIX_NEW_HOST: `${standin}/rest/`,
-  VITE_AI_HOST: `${standin}/ai/`,
-  VITE_GAME_HOST: `ws://localhost:${STANDIN_PORT}`,
-  VITE_GAME_REQUEST_HOST: `${standin}/game/`,
-  VITE_OSS_HOST: `${standin}/oss/`,
-  VITE_PHOTO_HOST: `${standin}/photo/`,
-  VITE_MOBILE_SHARE_HOST: `${standin}/mobile/mobile.html#/`,
-  VITE_DEDIDADAD_URL: `${standin}/report/`,
-  VITE_CHECKSUM_KEY: 'devKey0123456789',
-  VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
-  VITE_ACCESS_TOKEN_SALT: 'dev-access-token-salt',
-} as const
+export const settingsDefaults = settingsFor(STANDIN_PORT)
 
 export type SettingName = keyof typeof settingsDefaults
