@@ -1,0 +1,5 @@
+// Every area of the stand-in; add a module beside this file and list it here.
+import type { StandInArea } from '../area'
+import { accountArea } from './account'
+
+export const areas: StandInArea[] = [accountArea]
