@@ -1,0 +1,742 @@
+// The Go board on screen: layered canvases in one element, a model of the objects on
+// each point, and the draw routines that paint them.
+//
+// Layers, bottom to top: the picture (a CSS background, never repainted), the grid
+// (lines, star points, coordinates), the stone shadows, and the stone layer on which
+// every object kind draws. Canvases are sized in device pixels and lines sit on whole
+// device pixels, so the board is crisp at any devicePixelRatio.
+//
+// Every draw routine is called as draw(ctx, object, board): the layer's context first,
+// then the object, then the board. All units of the library use this one form.
+
+import { SpriteCache, paintShadow, paintStone, plainLook, stoneLook, type StoneColor } from './stones'
+import { resolvePicture } from './pictures'
+
+export interface BoardObject {
+  x: number
+  y: number
+  /** the kind; absent for a plain stone */
+  type?: string
+  c?: number | string
+  text?: string | number
+  color?: string
+  inside?: boolean
+  ratio?: number
+  font?: string
+  addCr?: boolean
+  [key: string]: unknown
+}
+
+export interface DrawRoutine {
+  draw(ctx: CanvasRenderingContext2D, obj: BoardObject, board: Board): void
+}
+
+/** A kind's routines: `stone` paints on the stone layer, `shadow` (optional) under it. */
+export interface DrawHandler {
+  stone?: DrawRoutine
+  shadow?: DrawRoutine
+}
+
+/** Something drawn with the grid rather than on a point, such as the coordinates. */
+export interface CustomObject {
+  grid: { draw(ctx: CanvasRenderingContext2D, board: Board): void }
+}
+
+export type ThemeValue<T> = T | ((board: Board) => T)
+
+export interface BoardTheme {
+  gridLineColor?: ThemeValue<string>
+  starColor?: ThemeValue<string>
+  coordinateColor?: ThemeValue<string>
+  backgroundColor?: ThemeValue<string>
+  markupBlackColor?: ThemeValue<string>
+  markupWhiteColor?: ThemeValue<string>
+  markupNoneColor?: ThemeValue<string>
+  variationColor?: ThemeValue<string>
+  font?: ThemeValue<string>
+  [key: string]: unknown
+}
+
+export interface BoardConfig {
+  /** path or address of the board picture */
+  background?: string
+  /** draws typeless objects (stones); the plain stones when absent */
+  stoneHandler?: DrawHandler
+  /** stone skin id for the skin stone routine */
+  skinType?: number
+  theme?: BoardTheme
+  size?: number
+  width?: number
+  section?: Section
+}
+
+export interface Section {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface BoardChange {
+  add?: { x: number; y: number; c: number }[]
+  remove?: { x: number; y: number }[]
+}
+
+export interface BoardState {
+  objects: BoardObject[][][]
+}
+
+export type ClickListener = (x: number, y: number) => void
+
+/** Room around the outer lines, in fields, so that edge stones fit. */
+export const PAD = 0.52
+/** Stone radius as a fraction of a field. */
+const STONE = 0.485
+
+export const defaultTheme: BoardTheme = {
+  gridLineColor: '#1f1408',
+  starColor: '#1f1408',
+  coordinateColor: 'rgba(31,20,8,0.78)',
+  backgroundColor: '#dcb35c',
+  markupBlackColor: 'rgba(255,255,255,0.95)',
+  markupWhiteColor: 'rgba(0,0,0,0.85)',
+  markupNoneColor: 'rgba(0,0,0,0.85)',
+  font: '-apple-system, "Helvetica Neue", Arial, "PingFang SC", sans-serif',
+}
+
+const themes: Record<'gold' | 'old', BoardTheme> = {
+  gold: {
+    gridLineColor: '#5a3e08',
+    starColor: '#5a3e08',
+    coordinateColor: 'rgba(90,62,8,0.85)',
+    backgroundColor: '#d9b24a',
+    markupBlackColor: 'rgba(244,214,120,0.98)',
+    markupWhiteColor: 'rgba(90,62,8,0.95)',
+    markupNoneColor: 'rgba(90,62,8,0.95)',
+    variationColor: 'rgba(120,40,0,0.85)',
+    font: 'Georgia, "Songti SC", serif',
+  },
+  old: {
+    gridLineColor: '#3b2a1a',
+    starColor: '#3b2a1a',
+    coordinateColor: 'rgba(59,42,26,0.85)',
+    backgroundColor: '#c9a66b',
+    markupBlackColor: 'rgba(245,232,205,0.95)',
+    markupWhiteColor: 'rgba(59,42,26,0.9)',
+    markupNoneColor: 'rgba(59,42,26,0.9)',
+    variationColor: 'rgba(110,30,20,0.85)',
+    font: '"Songti SC", "STSong", Georgia, serif',
+  },
+}
+
+/** Star points: the 4th lines (3rd on small boards), sides and centre on big odd boards. */
+export function starPoints(size: number): [number, number][] {
+  const n = size - 1
+  const mid = n / 2
+  let lines: number[] = []
+  if (size >= 15) lines = size % 2 === 1 ? [3, mid, n - 3] : [3, n - 3]
+  else if (size >= 12) lines = [3, n - 3]
+  else if (size >= 7) lines = [2, n - 2]
+  const pts: [number, number][] = []
+  for (const x of lines) for (const y of lines) pts.push([x, y])
+  // boards of 7 to 13 lines still show their centre
+  if (size % 2 === 1 && size >= 7 && size <= 13) pts.push([mid, mid])
+  return pts
+}
+
+/** Column letters as Go players write them: A to T without I. */
+export function columnLabel(x: number): string {
+  const letters = 'ABCDEFGHJKLMNOPQRSTUVWXYZ'
+  return x < letters.length ? letters[x]! : letters[Math.floor(x / letters.length) - 1]! + letters[x % letters.length]!
+}
+
+export class Board {
+  static drawHandlers: Record<string, DrawHandler> = {}
+  static themes = themes
+  static coordinates: CustomObject
+  static singleCoordinates: CustomObject
+
+  readonly element: HTMLDivElement
+  readonly config: BoardConfig
+  size: number
+  width = 0
+  height = 0
+  section: Section = { top: 0, right: 0, bottom: 0, left: 0 }
+  theme: BoardTheme
+  obj_arr: BoardObject[][][] = []
+  /** device pixels per CSS pixel used for the canvases */
+  pixelRatio = 1
+  /** distance between lines, CSS px */
+  fieldWidth = 0
+  fieldHeight = 0
+  /** centre of point (0, 0), CSS px */
+  left = 0
+  top = 0
+  stoneRadius = 0
+  /** line shift: getX/getY already give the centre of the crisp line, so nothing is left to shift */
+  readonly ls = 0
+
+  private readonly grid: HTMLCanvasElement
+  private readonly shadow: HTMLCanvasElement
+  private readonly stone: HTMLCanvasElement
+  private gridCtx: CanvasRenderingContext2D | null
+  private shadowCtx: CanvasRenderingContext2D | null
+  private stoneCtx: CanvasRenderingContext2D | null
+  private readonly customObjects: CustomObject[] = []
+  private readonly clickListeners: ClickListener[] = []
+  private readonly sprites: SpriteCache
+  /** device-pixel geometry */
+  private fieldDev = 0
+  private originX = 0
+  private originY = 0
+  private lineDev = 1
+  private mediaQuery: MediaQueryList | null = null
+  private readonly onRatioChange = (): void => this.resize()
+
+  constructor(element: HTMLElement, config: BoardConfig = {}) {
+    this.config = config
+    this.size = config.size ?? 19
+    this.theme = { ...defaultTheme, ...(config.theme ?? {}) }
+    if (config.section) this.section = { ...config.section }
+    const doc = element.ownerDocument
+    this.element = doc.createElement('div')
+    this.element.className = 'ruvo-board'
+    const s = this.element.style
+    s.position = 'relative'
+    s.overflow = 'hidden'
+    s.userSelect = 'none'
+    s.webkitUserSelect = 'none'
+    s.setProperty('-webkit-tap-highlight-color', 'transparent')
+    s.backgroundSize = '100% 100%'
+    s.backgroundRepeat = 'no-repeat'
+    this.grid = this.layer(doc, 'ruvo-grid', 1)
+    this.shadow = this.layer(doc, 'ruvo-shadow', 2)
+    this.stone = this.layer(doc, 'ruvo-stone', 3)
+    this.gridCtx = this.grid.getContext('2d')
+    this.shadowCtx = this.shadow.getContext('2d')
+    this.stoneCtx = this.stone.getContext('2d')
+    this.sprites = new SpriteCache((side) => {
+      const c = doc.createElement('canvas')
+      c.width = side
+      c.height = side
+      return c
+    })
+    this.applyBackground()
+    element.appendChild(this.element)
+    this.element.addEventListener('click', (ev) => this.onClick(ev))
+    this.resetObjects()
+    const w = config.width ?? (element.clientWidth || 0)
+    this.setDimensions(w, w)
+  }
+
+  private layer(doc: Document, cls: string, z: number): HTMLCanvasElement {
+    const c = doc.createElement('canvas')
+    c.className = cls
+    c.style.position = 'absolute'
+    c.style.left = '0'
+    c.style.top = '0'
+    c.style.zIndex = String(z)
+    c.style.pointerEvents = 'none'
+    this.element.appendChild(c)
+    return c
+  }
+
+  get bx(): number {
+    return this.size - 1
+  }
+
+  get by(): number {
+    return this.size - 1
+  }
+
+  // ---- geometry -------------------------------------------------------------------
+
+  /** Pixel centre of column x, CSS px. */
+  getX(x: number): number {
+    return this.lineCentre(this.originX + x * this.fieldDev)
+  }
+
+  /** Pixel centre of row y, CSS px. */
+  getY(y: number): number {
+    return this.lineCentre(this.originY + y * this.fieldDev)
+  }
+
+  private lineCentre(dev: number): number {
+    return (dev + (this.lineDev % 2 === 1 ? 0.5 : 0)) / this.pixelRatio
+  }
+
+  /** Width of the lines in device px. */
+  get lineWidth(): number {
+    return this.lineDev
+  }
+
+  setSize(size = 19): void {
+    if (size === this.size) return
+    this.size = size
+    this.resetObjects()
+    this.layout()
+    this.redraw()
+  }
+
+  setWidth(width: number): void {
+    this.setDimensions(width, width)
+  }
+
+  setHeight(height: number): void {
+    this.setDimensions(height, height)
+  }
+
+  setDimensions(width: number, height = width): void {
+    const side = Math.max(0, Math.round(Math.min(width, height)))
+    const ratio = this.currentRatio()
+    if (side === this.width && side === this.height && ratio === this.pixelRatio) return
+    this.width = side
+    this.height = side
+    this.resize()
+  }
+
+  /** Room in lines around the grid: negative values add room, positive ones cut lines off. */
+  setSection(top: number | Section = 0, right = 0, bottom = 0, left = 0): void {
+    this.section = typeof top === 'object' ? { ...top } : { top, right, bottom, left }
+    this.layout()
+    this.redraw()
+  }
+
+  private currentRatio(): number {
+    const win = this.element.ownerDocument.defaultView
+    const r = win?.devicePixelRatio ?? 1
+    return r > 0 && Number.isFinite(r) ? r : 1
+  }
+
+  private resize(): void {
+    this.pixelRatio = this.currentRatio()
+    this.watchRatio()
+    const dev = Math.round(this.width * this.pixelRatio)
+    this.element.style.width = `${this.width}px`
+    this.element.style.height = `${this.height}px`
+    for (const c of [this.grid, this.shadow, this.stone]) {
+      c.width = dev
+      c.height = dev
+      c.style.width = `${this.width}px`
+      c.style.height = `${this.height}px`
+    }
+    // a resized canvas loses its context state on some engines: take the contexts again
+    this.gridCtx = this.grid.getContext('2d')
+    this.shadowCtx = this.shadow.getContext('2d')
+    this.stoneCtx = this.stone.getContext('2d')
+    this.layout()
+    this.redraw()
+  }
+
+  /** A page zoom or a move to another screen changes the ratio: redraw for the new one. */
+  private watchRatio(): void {
+    const win = this.element.ownerDocument.defaultView
+    if (!win?.matchMedia) return
+    this.mediaQuery?.removeEventListener?.('change', this.onRatioChange)
+    this.mediaQuery = win.matchMedia(`(resolution: ${this.pixelRatio}dppx)`)
+    this.mediaQuery.addEventListener?.('change', this.onRatioChange)
+  }
+
+  private layout(): void {
+    const r = this.pixelRatio
+    const dev = Math.round(this.width * r)
+    const sec = this.section
+    const n = this.size - 1
+    const unitsX = n - sec.left - sec.right + 2 * PAD
+    const unitsY = n - sec.top - sec.bottom + 2 * PAD
+    const f = Math.max(1, Math.floor(dev / Math.max(unitsX, unitsY, 1)))
+    this.fieldDev = f
+    this.lineDev = Math.max(1, Math.round(r * 0.75))
+    const startX = Math.floor((dev - f * unitsX) / 2)
+    const startY = Math.floor((dev - f * unitsY) / 2)
+    this.originX = startX + Math.round(f * (PAD - sec.left))
+    this.originY = startY + Math.round(f * (PAD - sec.top))
+    this.fieldWidth = f / r
+    this.fieldHeight = f / r
+    this.left = this.getX(0)
+    this.top = this.getY(0)
+    this.stoneRadius = (f * STONE) / r
+    this.sprites.setRadius(f * STONE)
+  }
+
+  // ---- objects ----------------------------------------------------------------------
+
+  private resetObjects(): void {
+    this.obj_arr = []
+    for (let x = 0; x < this.size; x++) {
+      const col: BoardObject[][] = []
+      for (let y = 0; y < this.size; y++) col.push([])
+      this.obj_arr.push(col)
+    }
+  }
+
+  private onBoard(x: unknown, y: unknown): boolean {
+    return (
+      typeof x === 'number' && typeof y === 'number' && Number.isInteger(x) && Number.isInteger(y) &&
+      x >= 0 && y >= 0 && x < this.size && y < this.size
+    )
+  }
+
+  /** Adds one object or a list; a kind already on the point is replaced. Drawn at once. */
+  addObject(obj: BoardObject | BoardObject[]): void {
+    const list = Array.isArray(obj) ? obj : [obj]
+    const touched: BoardObject[] = []
+    for (const o of list) {
+      if (!o || !this.onBoard(o.x, o.y)) continue
+      const here = this.obj_arr[o.x]![o.y]!
+      if (!o.type) {
+        const i = here.findIndex((p) => !p.type)
+        if (i >= 0) here.splice(i, 1)
+        here.unshift(o)
+      } else {
+        const i = here.findIndex((p) => p.type === o.type)
+        if (i >= 0) here[i] = o
+        else here.push(o)
+      }
+      touched.push(o)
+    }
+    this.redrawPoints(touched)
+  }
+
+  /** Removes objects found by x, y and type (no type: the stone); absent ones are ignored. */
+  removeObject(obj: BoardObject | BoardObject[] | { x: number; y: number; type?: string }): void {
+    const list = (Array.isArray(obj) ? obj : [obj]) as BoardObject[]
+    const touched: BoardObject[] = []
+    for (const o of list) {
+      if (!o || !this.onBoard(o.x, o.y)) continue
+      const here = this.obj_arr[o.x]![o.y]!
+      const i = here.findIndex((p) => (o.type ? p.type === o.type : !p.type))
+      if (i < 0) continue
+      here.splice(i, 1)
+      touched.push(o)
+    }
+    this.redrawPoints(touched)
+  }
+
+  /** Removes every object on one point. */
+  removeObjectsAt(x: number, y: number): void {
+    if (!this.onBoard(x, y)) return
+    this.obj_arr[x]![y] = []
+    this.redrawPoints([{ x, y }])
+  }
+
+  removeAllObjects(): void {
+    this.resetObjects()
+    this.drawPoints()
+  }
+
+  /** Places and removes stones; entries off the board (a pass at -1, -1) are ignored. */
+  update(change: BoardChange): void {
+    const touched: { x: number; y: number }[] = []
+    for (const r of change.remove ?? []) {
+      if (!r || !this.onBoard(r.x, r.y)) continue
+      const here = this.obj_arr[r.x]![r.y]!
+      const i = here.findIndex((p) => !p.type)
+      if (i >= 0) {
+        here.splice(i, 1)
+        touched.push(r)
+      }
+    }
+    for (const a of change.add ?? []) {
+      if (!a || !this.onBoard(a.x, a.y)) continue
+      const here = this.obj_arr[a.x]![a.y]!
+      const i = here.findIndex((p) => !p.type)
+      if (i >= 0) here.splice(i, 1)
+      here.unshift({ x: a.x, y: a.y, c: a.c })
+      touched.push(a)
+    }
+    this.redrawPoints(touched)
+  }
+
+  getState(): BoardState {
+    return { objects: structuredCloneObjects(this.obj_arr) }
+  }
+
+  restoreState(state: BoardState): void {
+    this.resetObjects()
+    const objs = state?.objects
+    if (Array.isArray(objs)) {
+      for (let x = 0; x < this.size; x++) {
+        for (let y = 0; y < this.size; y++) {
+          const here = objs[x]?.[y]
+          if (Array.isArray(here)) this.obj_arr[x]![y] = here.map((o) => ({ ...o }))
+        }
+      }
+    }
+    this.drawPoints()
+  }
+
+  addCustomObject(obj: CustomObject): void {
+    if (!this.customObjects.includes(obj)) this.customObjects.push(obj)
+    this.drawGrid()
+  }
+
+  removeCustomObject(obj: CustomObject): void {
+    const i = this.customObjects.indexOf(obj)
+    if (i >= 0) {
+      this.customObjects.splice(i, 1)
+      this.drawGrid()
+    }
+  }
+
+  changeBoardBackground(path: string): void {
+    this.config.background = path
+    this.applyBackground()
+  }
+
+  private applyBackground(): void {
+    const s = this.element.style
+    s.backgroundColor = this.themeValue('backgroundColor') ?? ''
+    const url = this.config.background ? resolvePicture(this.config.background) : ''
+    s.backgroundImage = url ? `url("${url.replace(/["\\\n]/g, encodeURIComponent)}")` : ''
+  }
+
+  /** A theme key's value; a value that is a function is called with the board. */
+  themeValue(key: string): string | undefined {
+    const v = this.theme[key]
+    const r = typeof v === 'function' ? (v as (b: Board) => unknown)(this) : v
+    return r === undefined || r === null ? undefined : String(r)
+  }
+
+  /** Colour for marks on a point: follows the point's first object, the stone when there is one. */
+  markupColor(x: number, y: number): string {
+    const first = this.obj_arr[x]?.[y]?.[0]
+    const c = first ? Number(first.c) : 0
+    const key = c === 1 ? 'markupBlackColor' : c === -1 ? 'markupWhiteColor' : 'markupNoneColor'
+    return this.themeValue(key) ?? ''
+  }
+
+  // ---- listeners --------------------------------------------------------------------
+
+  addEventListener(type: string, fn: ClickListener): void {
+    if (type === 'click' && typeof fn === 'function') this.clickListeners.push(fn)
+  }
+
+  removeEventListener(type: string, fn: ClickListener): void {
+    if (type !== 'click') return
+    const i = this.clickListeners.indexOf(fn)
+    if (i >= 0) this.clickListeners.splice(i, 1)
+  }
+
+  /** The point under a position in CSS px of the board element, or null off the grid. */
+  pointAt(px: number, py: number): { x: number; y: number } | null {
+    const shift = this.lineDev % 2 === 1 ? 0.5 : 0
+    const x = Math.round((px * this.pixelRatio - this.originX - shift) / this.fieldDev)
+    const y = Math.round((py * this.pixelRatio - this.originY - shift) / this.fieldDev)
+    return this.onBoard(x, y) ? { x, y } : null
+  }
+
+  /** Calls the tap listeners in the order they were added, with the point only. */
+  click(x: number, y: number): void {
+    for (let i = 0; i < this.clickListeners.length; i++) this.clickListeners[i]!.call(this, x, y)
+  }
+
+  private onClick(ev: MouseEvent): void {
+    const rect = this.element.getBoundingClientRect()
+    const p = this.pointAt(ev.clientX - rect.left, ev.clientY - rect.top)
+    if (!p) return
+    try {
+      this.click(p.x, p.y)
+    } catch (err) {
+      // A listener that fails (an illegal record move met by the variation follower)
+      // ends this tap; the page stays usable.
+      console.warn('board tap:', err instanceof Error ? err.message : err)
+    }
+  }
+
+  // ---- drawing ----------------------------------------------------------------------
+
+  /** Draws everything again: grid, coordinates and every object. */
+  redraw(): void {
+    this.drawGrid()
+    this.drawPoints()
+  }
+
+  private prepare(ctx: CanvasRenderingContext2D): void {
+    ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0)
+  }
+
+  drawGrid(): void {
+    const ctx = this.gridCtx
+    if (!ctx) return
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, this.grid.width, this.grid.height)
+    if (!this.width) return
+    // Lines are filled as device-pixel rectangles: no antialiasing, crisp at any ratio.
+    const f = this.fieldDev
+    const lw = this.lineDev
+    const half = Math.floor(lw / 2)
+    const n = this.size - 1
+    ctx.fillStyle = this.themeValue('gridLineColor') ?? '#000'
+    const x0 = this.originX - half
+    const y0 = this.originY - half
+    const len = n * f + lw
+    for (let i = 0; i <= n; i++) {
+      ctx.fillRect(this.originX + i * f - half, y0, lw, len)
+      ctx.fillRect(x0, this.originY + i * f - half, len, lw)
+    }
+    // a slightly heavier frame
+    const fw = lw
+    ctx.fillRect(x0 - fw, y0 - fw, len + 2 * fw, fw)
+    ctx.fillRect(x0 - fw, y0 + len, len + 2 * fw, fw)
+    ctx.fillRect(x0 - fw, y0, fw, len)
+    ctx.fillRect(x0 + len, y0, fw, len)
+    ctx.fillStyle = this.themeValue('starColor') ?? '#000'
+    const sr = Math.max(1.5 * lw, f * 0.09)
+    for (const [sx, sy] of starPoints(this.size)) {
+      ctx.beginPath()
+      ctx.arc(this.getX(sx) * this.pixelRatio, this.getY(sy) * this.pixelRatio, sr, 0, Math.PI * 2)
+      ctx.fill()
+    }
+    this.prepare(ctx)
+    for (const o of this.customObjects) o.grid.draw(ctx, this)
+  }
+
+  /** Redraws the stone and shadow layers whole. */
+  drawPoints(): void {
+    const sctx = this.stoneCtx
+    const hctx = this.shadowCtx
+    if (hctx) {
+      hctx.setTransform(1, 0, 0, 1, 0, 0)
+      hctx.clearRect(0, 0, this.shadow.width, this.shadow.height)
+      this.prepare(hctx)
+    }
+    if (sctx) {
+      sctx.setTransform(1, 0, 0, 1, 0, 0)
+      sctx.clearRect(0, 0, this.stone.width, this.stone.height)
+      this.prepare(sctx)
+    }
+    if (!this.width) return
+    for (let x = 0; x < this.size; x++) {
+      for (let y = 0; y < this.size; y++) {
+        const here = this.obj_arr[x]![y]!
+        if (!here.length) continue
+        if (hctx) this.drawObjects(hctx, here, 'shadow')
+        if (sctx) this.drawObjects(sctx, here, 'stone')
+      }
+    }
+  }
+
+  private handlerFor(o: BoardObject): DrawHandler | undefined {
+    if (!o.type) return this.config.stoneHandler ?? plainStone
+    return Board.drawHandlers[o.type]
+  }
+
+  private drawObjects(ctx: CanvasRenderingContext2D, list: BoardObject[], layer: 'stone' | 'shadow'): void {
+    for (const o of list) {
+      const routine = this.handlerFor(o)?.[layer]
+      if (routine) routine.draw(ctx, o, this)
+    }
+  }
+
+  /** Device-pixel cell of a point: whole pixels, so clipping leaves no seams. */
+  private cell(x: number, y: number): [number, number, number, number] {
+    const f = this.fieldDev
+    const cx = this.originX + x * f - Math.floor(f / 2)
+    const cy = this.originY + y * f - Math.floor(f / 2)
+    return [cx, cy, f, f]
+  }
+
+  private redrawPoints(points: { x: number; y: number }[]): void {
+    if (!points.length || !this.width) return
+    const seen = new Set<number>()
+    for (const p of points) {
+      const k = p.x * this.size + p.y
+      if (seen.has(k)) continue
+      seen.add(k)
+      this.redrawPoint(p.x, p.y)
+    }
+  }
+
+  /** Draws one point again: its cell on both layers, with the neighbours' shadows reaching in. */
+  private redrawPoint(x: number, y: number): void {
+    const [cx, cy, w, h] = this.cell(x, y)
+    const r = this.pixelRatio
+    const sctx = this.stoneCtx
+    if (sctx) {
+      sctx.setTransform(1, 0, 0, 1, 0, 0)
+      sctx.save()
+      sctx.beginPath()
+      sctx.rect(cx, cy, w, h)
+      sctx.clip()
+      sctx.clearRect(cx, cy, w, h)
+      this.prepare(sctx)
+      this.drawObjects(sctx, this.obj_arr[x]![y]!, 'stone')
+      sctx.restore()
+    }
+    const hctx = this.shadowCtx
+    if (hctx) {
+      hctx.setTransform(1, 0, 0, 1, 0, 0)
+      hctx.save()
+      // a shadow reaches a little into the next cells down and right
+      const m = Math.ceil(this.fieldDev * 0.15)
+      hctx.beginPath()
+      hctx.rect(cx, cy, w + m, h + m)
+      hctx.clip()
+      hctx.clearRect(cx, cy, w + m, h + m)
+      hctx.setTransform(r, 0, 0, r, 0, 0)
+      for (let i = x - 1; i <= x + 1; i++) {
+        for (let j = y - 1; j <= y + 1; j++) {
+          const here = this.obj_arr[i]?.[j]
+          if (here?.length) this.drawObjects(hctx, here, 'shadow')
+        }
+      }
+      hctx.restore()
+    }
+  }
+
+  // ---- stones -------------------------------------------------------------------------
+
+  /** Blits the stone picture of a look onto a layer, centred on the point. */
+  drawStoneSprite(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, paint: (c: CanvasRenderingContext2D, r: number, side: number) => void): void {
+    const sprite = this.sprites.get(key, this.lineDev % 2 === 1, paint)
+    if (!sprite) return
+    const side = sprite.side / this.pixelRatio
+    ctx.drawImage(sprite.canvas, this.getX(x) - side / 2, this.getY(y) - side / 2, side, side)
+  }
+}
+
+function structuredCloneObjects(arr: BoardObject[][][]): BoardObject[][][] {
+  return arr.map((col) => col.map((here) => here.map((o) => JSON.parse(JSON.stringify(o)) as BoardObject)))
+}
+
+function stoneColor(o: BoardObject): StoneColor | 0 {
+  const c = Number(o.c)
+  return c === 1 ? 1 : c === -1 ? -1 : 0
+}
+
+/** The plain stones: used when no stone skin is set. */
+export const plainStone: DrawHandler = {
+  stone: {
+    draw(ctx, o, board) {
+      const c = stoneColor(o)
+      if (!c) return
+      board.drawStoneSprite(ctx, `plain${c}`, o.x, o.y, (g, r, side) => paintStone(g, plainLook, c, r, side))
+    },
+  },
+  shadow: {
+    draw(ctx, o, board) {
+      if (!stoneColor(o)) return
+      board.drawStoneSprite(ctx, 'shadow', o.x, o.y, (g, r, side) => paintShadow(g, r, side))
+    },
+  },
+}
+
+/** Stones of the chosen skin (the board's skinType). */
+export const skinStone: DrawHandler = {
+  stone: {
+    draw(ctx, o, board) {
+      const c = stoneColor(o)
+      if (!c) return
+      const skin = board.config.skinType ?? 0
+      const look = stoneLook(skin)
+      board.drawStoneSprite(ctx, `skin${skin}|${c}`, o.x, o.y, (g, r, side) => paintStone(g, look, c, r, side))
+    },
+  },
+  shadow: {
+    draw(ctx, o, board) {
+      if (!stoneColor(o) || !stoneLook(board.config.skinType ?? 0).shadow) return
+      board.drawStoneSprite(ctx, 'shadow', o.x, o.y, (g, r, side) => paintShadow(g, r, side))
+    },
+  },
+}
