@@ -1,0 +1,580 @@
+// The game record: a tree of nodes with the root's game information, its JSON form (JGO) and
+// the SGF texts the board, the pages and the AI services exchange. Every walk over the tree is
+// a loop with an explicit stack: a record may be 100,000 nodes deep.
+import { KNode, type MarkupEntry, type Move, type NodeProperties, type SetupEntry } from './knode'
+import { parseInto, type KifuInfo, type PlayerInfo } from './sgf'
+import { Ruvo } from './ruvo'
+import type { Position } from './rules'
+
+export type { KifuInfo, PlayerInfo }
+
+/** The record's JSON form: the root's properties, then the line; a fork ends a list with its branches. */
+export interface Jgo {
+  size: number
+  info: KifuInfo
+  nodeCount: number
+  propertyCount: number
+  game: JgoLine
+}
+export type JgoLine = (NodeProperties | JgoLine[])[]
+
+/** What the record's helpers need of a player. */
+export interface PlayerLike {
+  kifu: KifuRecord
+  kifuReader: { getPosition(): Position }
+}
+
+export const APP_NAME = '澄纹围棋'
+
+// ---- values and points ----
+
+const POINTS: string[] = []
+for (let x = 0; x < 26; x++) for (let y = 0; y < 26; y++) POINTS.push(String.fromCharCode(97 + x, 97 + y))
+
+function coordChar(v: number | undefined): string {
+  if (typeof v !== 'number' || (v | 0) !== v || v < -97 || v > 0xffff - 97) return ''
+  return String.fromCharCode(97 + v)
+}
+
+/** Two letters from "a", column first. */
+export function pointText(x: number | undefined, y: number | undefined): string {
+  if (typeof x === 'number' && typeof y === 'number' && x >= 0 && x < 26 && y >= 0 && y < 26 && (x | 0) === x && (y | 0) === y) {
+    return POINTS[x * 26 + y]!
+  }
+  // Coordinates no board has still come back as they were, so replay refuses them again.
+  return sgfEscape(coordChar(x) + coordChar(y))
+}
+
+/** Text with every backslash doubled, then a backslash before every "]"; numbers in shortest form. */
+export function sgfEscape(value: unknown): string {
+  const s = typeof value === 'string' ? value : String(value)
+  if (s.indexOf('\\') < 0 && s.indexOf(']') < 0) return s
+  return s.replace(/\\/g, '\\\\').replace(/]/g, '\\]')
+}
+
+/** "[v]" for a text or number, one bracket pair per item for a list; "" when there is nothing to write. */
+function bracketed(value: unknown): string {
+  if (typeof value === 'string') return '[' + sgfEscape(value) + ']'
+  if (typeof value === 'number') return Number.isFinite(value) ? '[' + String(value) + ']' : ''
+  if (Array.isArray(value)) {
+    let s = ''
+    for (const v of value) if (typeof v === 'string' || typeof v === 'number') s += '[' + sgfEscape(v) + ']'
+    return s
+  }
+  return ''
+}
+
+function isEmptyValue(v: unknown): boolean {
+  return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
+}
+
+const IDENT = /^[A-Z]+$/
+
+function isIdent(k: string): boolean {
+  const c = k.charCodeAt(0)
+  return c >= 65 && c <= 90 && (k.length === 1 || IDENT.test(k))
+}
+
+// ---- node writers ----
+
+function moveText(m: Move, emptyPass: boolean): string {
+  return (m.c === 1 ? 'B[' : 'W[') + (m.pass ? (emptyPass ? '' : 'tt') : pointText(m.x, m.y)) + ']'
+}
+
+/** AB (black), AW (white), AE (the rest), each when it has entries, points in list order. */
+function setupGroups(setup: SetupEntry[] | undefined): string {
+  if (!setup || setup.length === 0) return ''
+  let ab = ''
+  let aw = ''
+  let ae = ''
+  for (const e of setup) {
+    const p = '[' + pointText(e.x, e.y) + ']'
+    if (e.c === 1) ab += p
+    else if (e.c === -1) aw += p
+    else ae += p
+  }
+  return (ab ? 'AB' + ab : '') + (aw ? 'AW' + aw : '') + (ae ? 'AE' + ae : '')
+}
+
+/** The same groups built the way the position text wants them: AE, AW, AB, points reversed. */
+function setupGroupsReversed(setup: SetupEntry[] | undefined): string {
+  if (!setup || setup.length === 0) return ''
+  let ab = ''
+  let aw = ''
+  let ae = ''
+  for (let i = setup.length - 1; i >= 0; i--) {
+    const e = setup[i]!
+    const p = '[' + pointText(e.x, e.y) + ']'
+    if (e.c === 1) ab += p
+    else if (e.c === -1) aw += p
+    else ae += p
+  }
+  return (ae ? 'AE' + ae : '') + (aw ? 'AW' + aw : '') + (ab ? 'AB' + ab : '')
+}
+
+/** One group per kind, in the order the kinds first occur. */
+function markupGroups(markup: MarkupEntry[] | undefined): string {
+  if (!markup || markup.length === 0) return ''
+  const kinds: string[] = []
+  for (const m of markup) if (!kinds.includes(m.type)) kinds.push(m.type)
+  let s = ''
+  for (const kind of kinds) {
+    // A kind that is no SGF identifier would end the node when read back.
+    if (typeof kind !== 'string' || !isIdent(kind)) continue
+    s += kind
+    for (const m of markup) {
+      if (m.type !== kind) continue
+      s += kind === 'LB' ? '[' + pointText(m.x, m.y) + ':' + sgfEscape(m.text ?? '') + ']' : '[' + pointText(m.x, m.y) + ']'
+    }
+  }
+  return s
+}
+
+/** One node without its children; rootOnly: a pass has an empty value and only PL and C follow. */
+function nodeText(node: KNode, rootOnly: boolean): string {
+  let s = node.move ? moveText(node.move, rootOnly) : ''
+  if (node.setup) s += setupGroups(node.setup)
+  if (node.markup) s += markupGroups(node.markup)
+  for (const k in node) {
+    const c0 = k.charCodeAt(0)
+    if (c0 === 95 /* _ */) continue
+    if (c0 >= 97 /* lower case */) {
+      if (k === 'turn') {
+        if (node.turn !== undefined && node.turn !== null) s += node.turn === 1 ? 'PL[B]' : 'PL[W]'
+      } else if (k === 'comment') {
+        if (node.comment !== undefined && node.comment !== null) s += 'C[' + sgfEscape(node.comment) + ']'
+      }
+      // parent, children, move, setup, markup are written elsewhere; other lower-case keys are no SGF.
+      continue
+    }
+    if (rootOnly || !isIdent(k)) continue
+    const v = bracketed(node[k])
+    if (v) s += k + v
+  }
+  return s
+}
+
+/** The node and everything below it: one child follows after ";", several each in "(;" ... ")". */
+function treeText(start: KNode, rootOnly: boolean): string {
+  let out = nodeText(start, rootOnly)
+  const stack: (KNode | string)[] = []
+  let node: KNode | undefined = start
+  for (;;) {
+    if (node) {
+      // Straight lines are written without touching the stack.
+      let ch: KNode[] = node.children
+      while (ch.length === 1) {
+        node = ch[0]!
+        out += ';' + nodeText(node, false)
+        ch = node.children
+      }
+      for (let i = ch.length - 1; i >= 0; i--) {
+        stack.push(')')
+        stack.push(ch[i]!)
+        stack.push('(;')
+      }
+    }
+    const task = stack.pop()
+    if (task === undefined) break
+    if (typeof task === 'string') {
+      out += task
+      node = undefined
+    } else {
+      out += nodeText(task, false)
+      node = task
+    }
+  }
+  return out
+}
+
+function mainLine(root: KNode): KNode[] {
+  const line: KNode[] = []
+  let n = root.children[0]
+  while (n) {
+    line.push(n)
+    n = n.children[0]
+  }
+  return line
+}
+
+/** Points of a ":"-separated list of SGF points that lie on a board of the size. */
+function eachListedPoint(list: unknown, size: number, fn: (x: number, y: number) => void): void {
+  if (typeof list !== 'string' || list === '') return
+  for (const p of list.split(':')) {
+    if (p.length !== 2) continue
+    const x = p.charCodeAt(0) - 97
+    const y = p.charCodeAt(1) - 97
+    if (x >= 0 && x < size && y >= 0 && y < size) fn(x, y)
+  }
+}
+
+function readsAsNumber(v: unknown): boolean {
+  if (typeof v === 'number') return Number.isFinite(v)
+  return typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+}
+
+function deepCopyInfo(info: KifuInfo): KifuInfo {
+  return Ruvo.clone(info)
+}
+
+// ---- the record ----
+
+/** What both record units share; each unit provides its own subclass. */
+export abstract class KifuRecord {
+  size = 19
+  info: KifuInfo = {}
+  root: KNode = new KNode()
+  nodeCount = 0
+  propertyCount = 0
+
+  /** The record read from SGF text. */
+  static fromSgf<T extends KifuRecord>(this: new () => T, text: string): T {
+    return parseInto(text, new this())
+  }
+
+  /** A record from JGO (an object, or its JSON text). */
+  static fromJGO<T extends KifuRecord>(this: new () => T, jgo: Jgo | string): T {
+    const data = (typeof jgo === 'string' ? JSON.parse(jgo) : jgo) as Jgo
+    const kifu = new this()
+    kifu.size = data.size
+    kifu.info = deepCopyInfo(data.info ?? {})
+    kifu.nodeCount = data.nodeCount
+    kifu.propertyCount = data.propertyCount
+    const game = data.game ?? []
+    const first = game[0]
+    kifu.root = new KNode(Array.isArray(first) ? undefined : first)
+    // Each task: a line, where to start in it, and the node it continues.
+    const tasks: [JgoLine, number, KNode][] = [[game, 1, kifu.root]]
+    for (let task = tasks.pop(); task; task = tasks.pop()) {
+      const [line, from, start] = task
+      let node = start
+      for (let i = from; i < line.length; i++) {
+        const el = line[i]!
+        if (Array.isArray(el)) {
+          for (const branch of el as JgoLine[]) {
+            if (!Array.isArray(branch) || branch.length === 0) continue
+            const head = branch[0]
+            if (Array.isArray(head)) continue
+            const child = node.appendChild(new KNode(head, node))
+            tasks.push([branch, 1, child])
+          }
+        } else node = node.appendChild(new KNode(el, node))
+      }
+    }
+    return kifu
+  }
+
+  /** A deep copy without private keys. */
+  clone(): this {
+    const copy = new (this.constructor as new () => this)()
+    copy.size = this.size
+    copy.info = deepCopyInfo(this.info)
+    copy.nodeCount = this.nodeCount
+    copy.propertyCount = this.propertyCount
+    copy.root = new KNode(Ruvo.clone(this.root.getProperties()))
+    const stack: [KNode, KNode][] = [[this.root, copy.root]]
+    for (let pair = stack.pop(); pair; pair = stack.pop()) {
+      const [from, to] = pair
+      for (const child of from.children) {
+        const c = to.appendChild(new KNode(Ruvo.clone(child.getProperties()), to))
+        if (child.children.length) stack.push([child, c])
+      }
+    }
+    return copy
+  }
+
+  hasComments(): boolean {
+    const stack: KNode[] = [this.root]
+    for (let n = stack.pop(); n; n = stack.pop()) {
+      if (typeof n.comment === 'string' && n.comment !== '') return true
+      for (const c of n.children) stack.push(c)
+    }
+    return false
+  }
+
+  toJGO(stringify: true): string
+  toJGO(stringify?: false): Jgo
+  toJGO(stringify?: boolean): Jgo | string {
+    const game: JgoLine = []
+    const tasks: [KNode, JgoLine][] = [[this.root, game]]
+    for (let task = tasks.pop(); task; task = tasks.pop()) {
+      let [node, line] = task
+      line.push(Ruvo.clone(node.getProperties()))
+      while (node.children.length === 1) {
+        node = node.children[0]!
+        line.push(Ruvo.clone(node.getProperties()))
+      }
+      if (node.children.length > 1) {
+        const branches: JgoLine[] = []
+        line.push(branches)
+        for (const child of node.children) {
+          const b: JgoLine = []
+          branches.push(b)
+          tasks.push([child, b])
+        }
+      }
+    }
+    const jgo: Jgo = {
+      size: this.size,
+      info: deepCopyInfo(this.info),
+      nodeCount: this.nodeCount,
+      propertyCount: this.propertyCount,
+      game,
+    }
+    return stringify ? JSON.stringify(jgo) : jgo
+  }
+
+  /** From the root, the remembered child at every node (else the first), to a node without children. */
+  getLastNode(): KNode {
+    let node = this.root
+    while (node.children.length) {
+      const s = node._last_selected
+      node = (typeof s === 'number' ? node.children[s] : undefined) ?? node.children[0]!
+    }
+    return node
+  }
+
+  /** Cuts the last node of the player's record when it holds a move at move's point. */
+  deleteLastNode(player: PlayerLike, move: { x?: number; y?: number }): boolean {
+    const kifu = player.kifu
+    const last = kifu.getLastNode()
+    const m = last.move
+    if (!m || !last.parent || m.x !== move.x || m.y !== move.y) return false
+    last.parent.children = []
+    kifu.nodeCount -= 1
+    return true
+  }
+
+  // ---- writers ----
+
+  /** The root information: info entries in order, SZ, then the missing defaults. */
+  protected rootInfoEntries(withDefaults: boolean): [string, unknown][] {
+    const entries: [string, unknown][] = []
+    let hasSize = false
+    const info = this.info
+    for (const key of Object.keys(info)) {
+      const v = info[key]
+      if (key === 'black' || key === 'white') {
+        const rec = (v ?? {}) as PlayerInfo
+        const [n, r, t] = key === 'black' ? ['PB', 'BR', 'BT'] : ['PW', 'WR', 'WT']
+        if (!isEmptyValue(rec.name)) entries.push([n!, rec.name])
+        if (!isEmptyValue(rec.rank)) entries.push([r!, rec.rank])
+        if (!isEmptyValue(rec.team)) entries.push([t!, rec.team])
+      } else if (key === 'SZ') {
+        entries.push(['SZ', this.size])
+        hasSize = true
+      } else entries.push([key, v])
+    }
+    if (!hasSize) entries.push(['SZ', this.size])
+    if (withDefaults) {
+      const defaults: [string, string][] = [
+        ['AP', APP_NAME],
+        ['FF', '4'],
+        ['GM', '1'],
+        ['CA', 'UTF-8'],
+      ]
+      for (const [id, value] of defaults) {
+        const e = entries.find((en) => en[0] === id)
+        if (!e) entries.push([id, value])
+        else if (isEmptyValue(e[1])) e[1] = value
+      }
+    }
+    return entries
+  }
+
+  rootInfoText(withDefaults: boolean, only?: readonly string[]): string {
+    let s = ''
+    for (const [id, v] of this.rootInfoEntries(withDefaults)) {
+      if (only && !only.includes(id)) continue
+      if (isEmptyValue(v) || !isIdent(id)) continue
+      const b = bracketed(v)
+      if (b) s += id + b
+    }
+    return s
+  }
+
+  /** The whole tree with every property and every variation. */
+  toSgf(): string {
+    return '(;' + this.rootInfoText(true) + treeText(this.root, false) + ')'
+  }
+
+  /** The main line: moves and setup stones only. */
+  nobranchSgf(): string {
+    return this.lineSgf(true)
+  }
+
+  /** The main line without the root's own setup stones. */
+  cleanSgf(): string {
+    return this.lineSgf(false)
+  }
+
+  private lineSgf(withRootSetup: boolean): string {
+    const root = this.root
+    // A move in the root belongs to the position as much as any other.
+    let s = '(;' + this.rootInfoText(true) + (root.move ? moveText(root.move, false) : '')
+    if (withRootSetup) s += setupGroups(root.setup)
+    for (const n of mainLine(root)) {
+      if (n.move) s += ';' + moveText(n.move, false)
+      s += setupGroups(n.setup)
+    }
+    return s + ')'
+  }
+
+  /** The moves from the root to node, without anything else. */
+  noSetupsgf(node: KNode = this.root): string {
+    const chain = pathTo(node)
+    let s = '(;'
+    for (const n of chain) if (n.move) s += ';' + moveText(n.move, false)
+    return s + ')'
+  }
+
+  /** The position text from the root to node for the AI and scoring services. */
+  protected positionSgf(node: KNode | undefined, komi: unknown, handicap: unknown, rule: unknown): string {
+    const km = readsAsNumber(komi) ? komi : 7.5
+    const ha = readsAsNumber(handicap) ? handicap : 0
+    let s = '(;'
+    if (!isEmptyValue(rule)) s += 'RU' + bracketed(rule)
+    if (this.size) s += 'SZ[' + sgfEscape(this.size) + ']'
+    s += 'KM[' + sgfEscape(km) + ']HA[' + sgfEscape(ha) + ']'
+    for (const n of pathTo(node ?? this.root)) {
+      s += setupGroupsReversed(n.setup)
+      if (n.move) s += ';' + moveText(n.move, false)
+    }
+    return s + ')'
+  }
+
+  /** "(;SZ[size]", the root with only PL and C, and the tree below it. */
+  pureSgf(): string {
+    return '(;SZ[' + sgfEscape(this.size) + ']' + treeText(this.root, true) + ')'
+  }
+
+  declare nobcSgf?: () => string
+
+  abstract scoreSgf(node?: KNode, komi?: unknown, handicap?: unknown, rule?: unknown): string
+
+  // ---- ownership and point lists ----
+
+  /** 361 entries; black points of result.b set 1, then white points of result.w set -1. */
+  scoreToNum(result: { b?: unknown; w?: unknown } | null | undefined, size: number = this.size): number[] {
+    const list = new Array<number>(361).fill(0)
+    eachListedPoint(result?.b, size, (x, y) => {
+      const i = x * size + y
+      if (i < 361) list[i] = 1
+    })
+    eachListedPoint(result?.w, size, (x, y) => {
+      const i = x * size + y
+      if (i < 361) list[i] = -1
+    })
+    return list
+  }
+
+  /** The reverse of scoreToNum, with the record's size. */
+  scoreToStr(list: ArrayLike<number>): { black: string; white: string } {
+    const size = this.size
+    const black: string[] = []
+    const white: string[] = []
+    for (let x = 0; x < size; x++) {
+      for (let y = 0; y < size; y++) {
+        const v = list[x * size + y]
+        if (v === 1) black.push(pointText(x, y))
+        else if (v === -1) white.push(pointText(x, y))
+      }
+    }
+    return { black: black.join(':'), white: white.join(':') }
+  }
+
+  /** Every occupied point of the player's current position, line by line, joined by ",". */
+  getForbidden(player: PlayerLike): string {
+    const size = this.size || 19
+    const pos = player.kifuReader.getPosition()
+    const out: string[] = []
+    for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) if (pos.get(x, y)) out.push(pointText(x, y))
+    return out.join(',')
+  }
+
+  // ---- game information for display ----
+
+  static infoList = [
+    'black', 'white', 'AN', 'CP', 'DT', 'EV', 'GN', 'GC', 'HA', 'ON', 'OT', 'RE', 'RO', 'RU', 'SO', 'TM', 'US', 'PC', 'KM',
+  ]
+
+  /**
+   * Display markup by key. "RE" gives a link whose data-reveal attribute holds the result; the
+   * player's information panel puts that text (as text, never as markup) in place of the link's
+   * holder when it is tapped, so the result stays hidden until asked for.
+   */
+  static infoFormatters: Record<string, (value: unknown) => string> = {
+    black: formatPlayer,
+    white: formatPlayer,
+    TM: formatTime,
+    RE: (value) =>
+      '<a class="ruvo-info-reveal" href="javascript:void(0)" data-reveal="' +
+      Ruvo.filterHTML(value) +
+      '" title="' +
+      Ruvo.filterHTML(Ruvo.t('res-show-tip')) +
+      '">' +
+      Ruvo.filterHTML(Ruvo.t('show')) +
+      '</a>',
+  }
+}
+
+function formatPlayer(value: unknown): string {
+  const p = (value ?? {}) as PlayerInfo
+  const f = Ruvo.filterHTML
+  let s: string
+  if (p.name) {
+    s = f(p.name)
+    if (p.rank) s += ' (' + f(p.rank) + ')'
+    if (p.team) s += ', ' + f(p.team)
+  } else {
+    s = f(p.team ?? '')
+    if (p.rank) s += ' (' + f(p.rank) + ')'
+  }
+  return s
+}
+
+function formatTime(value: unknown): string {
+  const t = Number(value)
+  if (!t) return Ruvo.t('none')
+  let s = ''
+  const m = Math.floor(t / 60)
+  const sec = t % 60
+  if (m === 1) s += '1 ' + Ruvo.t('minute')
+  else if (m > 1) s += m + ' ' + Ruvo.t('minutes')
+  if (sec === 1) s += ' 1 ' + Ruvo.t('second')
+  else if (sec > 1) s += ' ' + sec + ' ' + Ruvo.t('seconds')
+  return s
+}
+
+/** The nodes from the root down to node. */
+export function pathTo(node: KNode): KNode[] {
+  const chain: KNode[] = []
+  for (let n: KNode | undefined = node; n; n = n.parent) chain.push(n)
+  return chain.reverse()
+}
+
+/** The record of every board page but the live analysis page. */
+export class Kifu extends KifuRecord {
+  /** Position text; the rule comes from the record's RU only. */
+  scoreSgf(node?: KNode, komi?: unknown, handicap?: unknown): string {
+    return this.positionSgf(node, komi, handicap, this.info.RU)
+  }
+}
+// The analysis page's record has no such writer.
+Kifu.prototype.nobcSgf = function nobcSgf(this: KifuRecord): string {
+  return '(;' + this.rootInfoText(false, ['RU', 'HA', 'KM', 'SZ']) + treeText(this.root, true) + ')'
+}
+
+/** The live analysis page's record. */
+export class InfinityKifu extends KifuRecord {
+  /** Position text; a non-empty rule argument replaces the record's RU. */
+  scoreSgf(node?: KNode, komi?: unknown, handicap?: unknown, rule?: unknown): string {
+    return this.positionSgf(node, komi, handicap, isEmptyValue(rule) ? this.info.RU : rule)
+  }
+}
+
+/** English texts the record adds to the message table. */
+export function registerRecordMessages(): void {
+  Ruvo.i18n.en['show'] ??= 'show'
+  Ruvo.i18n.en['res-show-tip'] ??= 'Click to show result.'
+}

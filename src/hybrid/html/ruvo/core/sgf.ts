@@ -1,0 +1,370 @@
+// The tolerant SGF reader: it never raises an error of its own and skips what it does not know.
+// One forward scan with an explicit stack of nodes, so nesting depth costs no call depth, and no
+// stretch of text is scanned for a closing bracket more than once.
+import { KNode, type Move } from './knode'
+
+/** A player's record in the game information. */
+export interface PlayerInfo {
+  name?: string
+  rank?: string
+  team?: string
+}
+
+/** Game information of the root, keyed by SGF identifier; `black` and `white` are records. */
+export interface KifuInfo {
+  black?: PlayerInfo
+  white?: PlayerInfo
+  [key: string]: string | number | string[] | PlayerInfo | undefined
+}
+
+/** What the reader builds into. */
+export interface KifuLike {
+  size: number
+  info: KifuInfo
+  root: KNode
+  nodeCount: number
+  propertyCount: number
+}
+
+/** A property handler: (record, node, value texts, identifier). */
+export type PropertyHandler = (kifu: KifuLike, node: KNode, values: string[], ident: string) => void
+
+// Sizes a board can have in SGF; other SZ values are ignored (a huge one would make replay
+// allocate size² cells).
+export const MAX_SIZE = 52
+
+function onBoard(x: number, y: number, size: number): boolean {
+  return x >= 0 && x < size && y >= 0 && y < size
+}
+
+/** Calls fn for each board point a point value names: one point, or every point of an "aa:cc" rectangle. */
+function eachPoint(value: string, size: number, fn: (x: number, y: number) => void): void {
+  const x1 = value.charCodeAt(0) - 97
+  const y1 = value.charCodeAt(1) - 97
+  if (!onBoard(x1, y1, size)) return
+  if (value.length === 5 && value.charCodeAt(2) === 58 /* : */) {
+    const x2 = value.charCodeAt(3) - 97
+    const y2 = value.charCodeAt(4) - 97
+    if (onBoard(x2, y2, size)) {
+      const xa = Math.min(x1, x2)
+      const xb = Math.max(x1, x2)
+      const ya = Math.min(y1, y2)
+      const yb = Math.max(y1, y2)
+      for (let x = xa; x <= xb; x++) for (let y = ya; y <= yb; y++) fn(x, y)
+      return
+    }
+  }
+  fn(x1, y1)
+}
+
+function moveOf(value: string, c: number, size: number): Move {
+  if (value === '' || (value === 'tt' && size <= 19)) return { pass: true, c }
+  // A one-letter value gives a coordinate that is not a number; replay refuses it as off the board.
+  return { x: value.charCodeAt(0) - 97, y: value.charCodeAt(1) - 97, c }
+}
+
+function playerRecord(kifu: KifuLike, ident: string): PlayerInfo {
+  const key = ident.charCodeAt(0) === 66 /* B */ ? 'black' : 'white'
+  let rec = kifu.info[key]
+  if (!rec || typeof rec !== 'object') rec = kifu.info[key] = {}
+  return rec
+}
+
+const handleMove: PropertyHandler = (kifu, node, values, ident) => {
+  node.move = moveOf(values[0] ?? '', ident === 'B' ? 1 : -1, kifu.size)
+}
+
+const handleSetup: PropertyHandler = (kifu, node, values, ident) => {
+  const c = ident === 'AB' ? 1 : ident === 'AW' ? -1 : undefined
+  for (const v of values) {
+    eachPoint(v, kifu.size, (x, y) => {
+      addSetupFast(node, c === undefined ? { x, y } : { x, y, c })
+    })
+  }
+}
+
+const handleMarkup: PropertyHandler = (kifu, node, values, ident) => {
+  for (const v of values) eachPoint(v, kifu.size, (x, y) => addMarkupFast(node, { x, y, type: ident }))
+}
+
+const handleLabel: PropertyHandler = (kifu, node, values) => {
+  for (const v of values) {
+    const x = v.charCodeAt(0) - 97
+    const y = v.charCodeAt(1) - 97
+    if (onBoard(x, y, kifu.size)) addMarkupFast(node, { x, y, type: 'LB', text: v.slice(3) })
+  }
+}
+
+const handleSize: PropertyHandler = (kifu, _node, values) => {
+  const m = /^\d+/.exec(values[0] ?? '')
+  if (!m) return
+  const size = Number(m[0])
+  if (size >= 1 && size <= MAX_SIZE) kifu.size = size
+}
+
+/** The handler table; open, so that a unit may add handlers. */
+export const properties: Record<string, PropertyHandler> = {
+  B: handleMove,
+  W: handleMove,
+  AB: handleSetup,
+  AW: handleSetup,
+  AE: handleSetup,
+  PL: (_kifu, node, values) => {
+    const v = values[0]
+    node.turn = v === 'b' || v === 'B' ? 1 : -1
+  },
+  C: (_kifu, node, values) => {
+    node.comment = values.join(',')
+  },
+  LB: handleLabel,
+  CR: handleMarkup,
+  SQ: handleMarkup,
+  TR: handleMarkup,
+  SL: handleMarkup,
+  MA: handleMarkup,
+  SZ: handleSize,
+  PB: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).name = values[0]
+  },
+  PW: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).name = values[0]
+  },
+  BR: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).rank = values[0]
+  },
+  WR: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).rank = values[0]
+  },
+  BT: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).team = values[0]
+  },
+  WT: (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident).team = values[0]
+  },
+  TM: (kifu, node, values) => {
+    const v = values[0]
+    kifu.info.TM = v
+    node.BL = v
+    node.WL = v
+  },
+}
+
+// Setup and mark lists take one entry per point. Long lists (a photographed position, a record
+// from a hostile source) get a point index so that reading stays linear; the index is checked
+// against the list's length and rebuilt when the list was changed elsewhere.
+type Entry = { x: number; y: number }
+const pointIndex = new WeakMap<Entry[], { length: number; map: Map<number, Entry> }>()
+
+function findEntry<T extends Entry>(list: T[], x: number, y: number): T | undefined {
+  if (list.length < 24) {
+    for (const e of list) if (e.x === x && e.y === y) return e
+    return undefined
+  }
+  let idx = pointIndex.get(list)
+  if (!idx || idx.length !== list.length) {
+    const map = new Map<number, Entry>()
+    for (let i = list.length - 1; i >= 0; i--) {
+      const e = list[i]!
+      map.set(e.x * 4096 + e.y, e)
+    }
+    idx = { length: list.length, map }
+    pointIndex.set(list, idx)
+  }
+  return idx.map.get(x * 4096 + y) as T | undefined
+}
+
+function noteAppended(list: Entry[], e: Entry): void {
+  const idx = pointIndex.get(list)
+  if (idx && idx.length === list.length - 1) {
+    idx.length = list.length
+    idx.map.set(e.x * 4096 + e.y, e)
+  }
+}
+
+function addSetupFast(node: KNode, entry: { x: number; y: number; c?: number }): void {
+  const list = (node.setup ??= [])
+  const found = findEntry(list, entry.x, entry.y)
+  if (found) found.c = entry.c
+  else {
+    list.push(entry)
+    noteAppended(list, entry)
+  }
+}
+
+function addMarkupFast(node: KNode, entry: { x: number; y: number; type: string; text?: string }): void {
+  const list = (node.markup ??= [])
+  const found = findEntry(list, entry.x, entry.y)
+  if (found) {
+    found.type = entry.type
+    if (entry.text !== undefined) found.text = entry.text
+  } else {
+    list.push(entry)
+    noteAppended(list, entry)
+  }
+}
+
+// Short identifiers come from tables, so the common properties allocate no identifier text.
+const ID1: string[] = []
+const ID2: string[] = []
+for (let a = 0; a < 26; a++) {
+  ID1.push(String.fromCharCode(65 + a))
+  for (let b = 0; b < 26; b++) ID2.push(String.fromCharCode(65 + a, 65 + b))
+}
+
+function isBlank(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9 || c === 11 || c === 12
+}
+
+function unescape(text: string, from: number, to: number): string {
+  let out = ''
+  let start = from
+  for (let p = from; p < to; p++) {
+    if (text.charCodeAt(p) === 92) {
+      out += text.slice(start, p)
+      p++
+      start = p // the escaped character is kept literally
+    }
+  }
+  return out + text.slice(start, to)
+}
+
+/** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
+export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
+  const text = typeof input === 'string' ? input : input == null ? '' : String(input)
+  const n = text.length
+  const root = kifu.root
+  const stack: (KNode | undefined)[] = []
+  let current: KNode | undefined
+  // A value that starts at or after this offset never closes (see the note in readValue).
+  let unclosedFrom = n + 1
+  let nextBackslash = -2
+  const starts: number[] = []
+  const ends: number[] = []
+  const escaped: boolean[] = []
+
+  let i = 0
+  while (i < n) {
+    const ch = text.charCodeAt(i)
+    if (ch === 59 /* ; */) {
+      i++
+      let node: KNode
+      if (current === undefined) node = root
+      else {
+        node = new KNode(undefined, current)
+        current.children.push(node)
+        kifu.nodeCount++
+      }
+      current = node
+      const isRoot = node === root
+
+      // Properties, until the first thing that is not a complete property.
+      for (;;) {
+        let j = i
+        while (j < n && isBlank(text.charCodeAt(j))) j++
+        const idStart = j
+        while (j < n) {
+          const c = text.charCodeAt(j)
+          if (c >= 65 && c <= 90) j++
+          else break
+        }
+        if (j === idStart) {
+          i = idStart
+          break
+        }
+        const idEnd = j
+        let c = j < n ? text.charCodeAt(j) : 0
+        if (c >= 97 && c <= 122) {
+          // An identifier with a lower-case letter (AddBlack) ends the node.
+          i = idStart
+          break
+        }
+        let count = 0
+        let endedAt = -1
+        for (;;) {
+          while (j < n && isBlank(text.charCodeAt(j))) j++
+          if (j >= n || text.charCodeAt(j) !== 91 /* [ */) break
+          const vs = j + 1
+          if (vs >= unclosedFrom) {
+            endedAt = vs
+            break
+          }
+          let close = text.indexOf(']', vs)
+          if (close < 0) {
+            unclosedFrom = vs
+            endedAt = vs
+            break
+          }
+          if (nextBackslash < vs && nextBackslash !== -1) nextBackslash = text.indexOf('\\', vs)
+          let esc = false
+          if (nextBackslash !== -1 && nextBackslash < close) {
+            // Escapes inside: walk the value, a backslash taking the next character literally.
+            esc = true
+            let p = vs
+            while (p < n) {
+              c = text.charCodeAt(p)
+              if (c === 93) break
+              p += c === 92 ? 2 : 1
+            }
+            if (p >= n) {
+              // Every later value start is walked in step with this walk (a "[" is never an
+              // escaping backslash), so none of them closes either.
+              unclosedFrom = vs
+              endedAt = vs
+              break
+            }
+            close = p
+          }
+          starts[count] = vs
+          ends[count] = close
+          escaped[count] = esc
+          count++
+          j = close + 1
+        }
+        if (count === 0) {
+          // An identifier without a value, or whose first value never closes.
+          i = endedAt >= 0 ? endedAt : j
+          break
+        }
+        kifu.propertyCount++
+        const ident = idEnd - idStart === 1 ? ID1[text.charCodeAt(idStart) - 65]! : idEnd - idStart === 2
+          ? ID2[(text.charCodeAt(idStart) - 65) * 26 + text.charCodeAt(idStart + 1) - 65]!
+          : text.slice(idStart, idEnd)
+        const handler = properties[ident]
+        if (handler === handleMove && !escaped[0]) {
+          // The common case, read straight from the text.
+          const s = starts[0]!
+          const len = ends[0]! - s
+          const c0 = ident === 'B' ? 1 : -1
+          if (len === 2) {
+            const x = text.charCodeAt(s) - 97
+            const y = text.charCodeAt(s + 1) - 97
+            node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c: c0 } : { x, y, c: c0 }
+          } else node.move = moveOf(text.slice(s, s + len), c0, kifu.size)
+        } else {
+          const values: string[] = new Array<string>(count)
+          for (let v = 0; v < count; v++) {
+            values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v]!, ends[v]!)
+          }
+          if (handler) handler(kifu, node, values, ident)
+          else {
+            const value = count === 1 ? values[0]! : values
+            if (isRoot) kifu.info[ident] = value
+            else node[ident] = value
+          }
+        }
+        if (endedAt >= 0) {
+          i = endedAt
+          break
+        }
+        i = j
+      }
+    } else if (ch === 40 /* ( */) {
+      stack.push(current)
+      i++
+    } else if (ch === 41 /* ) */) {
+      current = stack.pop()
+      i++
+    } else i++
+  }
+  return kifu
+}
