@@ -75,7 +75,7 @@ describe('playVoice', () => {
 
   it('plays the sound file of that name under static/voices', () => {
     playVoice('startread')
-    expect(voiceUrl('startread')).toMatch(/static\/voices\/startread\.mp3$/)
+    expect(voiceUrl('startread')).toMatch(/static\/voices\/startread\.mp3/)
     expect(made[0]!.src).toBe(voiceUrl('startread'))
   })
 

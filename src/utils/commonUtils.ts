@@ -281,10 +281,11 @@ export function ruleName(code: unknown): string {
   return typeof code === 'string' && Object.hasOwn(RULE_NAMES, code) ? RULE_NAMES[code]! : ''
 }
 
-// Every sound file of the app, bundled by the build; the key is the sound's name.
+// Every sound file of the app, emitted by the build as a file of its own (never inlined into the
+// scripts every page loads); the key is the sound's name.
 const VOICE_FILES: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob<string>('../static/voices/*.mp3', { eager: true, query: '?url', import: 'default' }),
+    import.meta.glob<string>('../static/voices/*.mp3', { eager: true, query: '?no-inline', import: 'default' }),
   ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -'.mp3'.length), url]),
 )
 
