@@ -21,6 +21,8 @@ export interface Script {
 export interface RecordedRequest {
   method: string
   path: string
+  /** Path and query string as sent. */
+  url: string
   query: Record<string, string>
   headers: Record<string, string>
   /** The body as parsed by the stand-in (JSON, form fields or text). */
@@ -96,6 +98,7 @@ export class Control {
     this.recorded.push({
       method: request.method,
       path: pathOf(request.url),
+      url: request.url,
       query: { ...(request.query as Record<string, string>) },
       headers: textHeaders(request),
       body: request.body ?? null,

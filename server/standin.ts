@@ -67,7 +67,8 @@ function parseForm(text: string): Record<string, string> {
 export async function createStandIn(options: StandInOptions): Promise<FastifyInstance> {
   const settings = { ...standInSettings(), ...options.settings }
   const areas = options.areas ?? defaultAreas
-  const app = Fastify({ bodyLimit: 16 * 1024 * 1024 })
+  // Closing drops open connections too: a test may leave a delayed reply behind.
+  const app = Fastify({ bodyLimit: 16 * 1024 * 1024, forceCloseConnections: true })
   const sessions = new Sessions()
   const ctx: StandInContext = {
     settings,
