@@ -1,3 +1,5 @@
+// The app's common utilities: counts, times, points, komi and rule names, sounds and pinyin.
+// Import helpers by name: a page that never asks for pinyin then leaves its dictionary out.
 import { pinyin } from 'pinyin-pro'
 import { createInnerAudio, type InnerAudio } from '@/platform/audio'
 
@@ -323,20 +325,4 @@ export const toPinyin = {
     if (!text) return ''
     return pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive', v: true })
   },
-}
-
-export const commonUtils = {
-  formatCount,
-  formatRelativeTime,
-  formatDate,
-  formatDuration,
-  todayText,
-  padTwo,
-  gtpToPoint,
-  sgfToPoint,
-  pointToSgf,
-  komiText,
-  ruleName,
-  playVoice,
-  toPinyin,
 }
