@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { i18n } from './locale'
 
-createApp(App).mount('#app')
+createApp(App).use(i18n).mount('#app')

@@ -64,3 +64,8 @@ export function pageScrollTo(options: { scrollTop: number; duration?: number }):
   const el = currentPage()?.el?.querySelector<HTMLElement>('.page-scroll')
   el?.scrollTo({ top: options.scrollTop, behavior: options.duration ? 'smooth' : 'auto' })
 }
+
+/** The page this component belongs to (route and query), for components that show them. */
+export function usePage(): PageEntry | undefined {
+  return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+}

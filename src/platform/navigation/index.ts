@@ -24,4 +24,7 @@ export {
   onUnload,
   pageScrollTo,
   setNavigationBarTitle,
+  usePage,
+  PAGE_KEY,
 } from './hooks'
+export { startNavigation } from './start'
