@@ -145,6 +145,9 @@ describe('parseDateTime', () => {
     expect(parseDateTime('2024-5-1')).toEqual(local(2024, 5, 1))
     expect(parseDateTime('2024/05/01 08:05')).toEqual(local(2024, 5, 1, 8, 5))
     expect(parseDateTime('05-01 08:05')).toBeNull()
+    expect(parseDateTime('2024-02-30 08:05:00')).toBeNull()
+    expect(parseDateTime('2024-02-29 24:00:00')).toBeNull()
+    expect(parseDateTime('2024-02-29 23:59:59')).toEqual(local(2024, 2, 29, 23, 59, 59))
   })
 })
 

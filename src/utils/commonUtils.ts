@@ -81,7 +81,9 @@ export function parseDateTime(text: unknown): Date | null {
     number,
   ]
   const date = new Date(year, month - 1, day, hour, minute, second)
-  return Number.isNaN(date.getTime()) ? null : date
+  // Date would roll "2024-02-30" over into March; such a text is unreadable, not another day.
+  if (date.getMonth() !== month - 1 || date.getDate() !== day || hour > 23 || minute > 59 || second > 59) return null
+  return date
 }
 
 function isEmptyOrZero(value: unknown): boolean {
