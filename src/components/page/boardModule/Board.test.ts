@@ -23,8 +23,8 @@ type BoardApi = {
   updateBoardData(record: unknown): void
 }
 
-function mountBoard(boardData?: object) {
-  const wrapper = mount(Board, { props: boardData ? { boardData } : {} })
+function mountBoard(boardData?: Record<string, unknown>) {
+  const wrapper = mount(Board, { props: boardData ? { boardData } : undefined })
   return { wrapper, api: wrapper.vm as unknown as BoardApi }
 }
 

@@ -1,0 +1,79 @@
+// Loads the board library's units into the render view, one after another in their fixed order
+// (each unit adds to what the earlier ones registered). The record and editing units come in
+// two variants: the live analysis page's and everyone else's.
+
+import type { RuvoLike } from './ruvoApi'
+
+export type LibraryVariant = 'infinity' | 'plain'
+
+export function unitsFor(variant: LibraryVariant): string[] {
+  const analysis = variant === 'infinity'
+  return [
+    analysis ? 'kifu.infinity' : 'kifu',
+    'sgfparser',
+    'player',
+    'basicplayer',
+    analysis ? 'player.editable.infinity' : 'player.editable',
+    'score',
+    'player.maker',
+    'player.trymove',
+  ]
+}
+
+type Importer = () => Promise<unknown>
+
+// Every script of the library, each its own chunk, so a page loads only its variants.
+const scripts = import.meta.glob<unknown>(['/src/hybrid/html/ruvo/**/*.ts', '!**/*.test.ts', '!**/*.bench.ts', '!**/*.d.ts'])
+const styles = import.meta.glob<unknown>('/src/hybrid/html/ruvo/**/ruvo.css')
+
+const LIBRARY = '/src/hybrid/html/ruvo/'
+
+/**
+ * The script of a unit: the file named after it in the library folder, else in core/ (the
+ * DOM-free units). The core namespace file core/ruvo.ts is not the unit "ruvo": the one in the
+ * library folder is, and it brings the core with it.
+ */
+export function unitPath(name: string, files: readonly string[] = Object.keys(scripts)): string | undefined {
+  for (const dir of ['', 'core/']) {
+    const path = `${LIBRARY}${dir}${name}.ts`
+    if (files.includes(path)) return path
+  }
+  return undefined
+}
+
+export interface UnitSource {
+  load(name: string): Promise<unknown>
+  loadStyle(name: string): void
+}
+
+export const librarySource: UnitSource = {
+  async load(name) {
+    const path = unitPath(name)
+    const importer: Importer | undefined = path ? scripts[path] : undefined
+    if (!importer) throw new Error(`board library unit "${name}" is missing`)
+    return importer()
+  },
+  loadStyle(name) {
+    const entry = Object.entries(styles).find(([path]) => path.endsWith(`/${name}.css`))
+    // Not waited for: the board draws on canvases and needs no style to start.
+    entry?.[1]().catch((err: unknown) => console.warn('board style sheet failed to load', err))
+  },
+}
+
+/** The document's namespace, once the core has registered it. */
+function namespace(): RuvoLike {
+  const ruvo = (globalThis as { Ruvo?: RuvoLike }).Ruvo
+  if (!ruvo) throw new Error('board library namespace missing after the core loaded')
+  return ruvo
+}
+
+/**
+ * Loads the core with its style sheet, then each unit only when the one before has finished.
+ * A unit that fails stops the chain (the error is passed on).
+ */
+export async function loadLibrary(variant: LibraryVariant, source: UnitSource = librarySource): Promise<RuvoLike> {
+  source.loadStyle('ruvo')
+  await source.load('ruvo')
+  for (const unit of unitsFor(variant)) await source.load(unit)
+  return namespace()
+}
