@@ -60,6 +60,12 @@ function headerChecks(settings: StandInSettings): Partial<Record<HostName, Check
   }
 }
 
+const notFoundBodies: Partial<Record<HostName, unknown>> = {
+  legacy: legacy(404, null, '接口不存在'),
+  rest: rest(404, null, '接口不存在'),
+  photo: legacy(404, null, '接口不存在'),
+}
+
 function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text))
 }
@@ -129,6 +135,9 @@ export async function createStandIn(options: StandInOptions): Promise<FastifyIns
       async (host) => {
         const check = checks[name]
         if (check) host.addHook('preHandler', async (request, reply) => check(request, reply))
+        const missing = notFoundBodies[name]
+        // A path no area serves yet: checked like the others, then refused in the host's envelope.
+        if (missing) host.setNotFoundHandler(async (_request, reply) => reply.code(404).send(missing))
         for (const area of areas) area.routes[name]?.(host, ctx)
       },
       { prefix: hostPrefixes[name] },
