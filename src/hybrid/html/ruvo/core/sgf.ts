@@ -64,7 +64,7 @@ function moveOf(value: string, c: number, size: number): Move {
 }
 
 function playerRecord(kifu: KifuLike, ident: string): PlayerInfo {
-  const key = ident.charCodeAt(0) === 66 /* B */ ? 'black' : 'white'
+  const key = ident === 'PB' || ident === 'BR' || ident === 'BT' ? 'black' : 'white'
   let rec = kifu.info[key]
   if (!rec || typeof rec !== 'object') rec = kifu.info[key] = {}
   return rec

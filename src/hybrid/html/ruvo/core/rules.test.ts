@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest'
+import { Game, Position } from './rules'
+
+/** A game whose top position is drawn row by row: X black, O white, . empty. */
+function gameOf(diagram: string, opts: { suicide?: boolean; rewrite?: boolean; repeating?: 'KO' | 'NONE' } = {}): Game {
+  const rows = diagram
+    .trim()
+    .split('\n')
+    .map((r) => r.trim().split(/\s+/))
+  const game = new Game(rows.length, opts.repeating ?? 'KO', opts.rewrite ?? false, opts.suicide ?? false)
+  rows.forEach((row, y) =>
+    row.forEach((ch, x) => {
+      if (ch === 'X') game.setStone(x, y, 1)
+      if (ch === 'O') game.setStone(x, y, -1)
+    }),
+  )
+  return game
+}
+
+function diagramOf(p: Position): string {
+  const rows: string[] = []
+  for (let y = 0; y < p.size; y++) {
+    let r = ''
+    for (let x = 0; x < p.size; x++) r += (x ? ' ' : '') + ({ 1: 'X', [-1]: 'O', 0: '.' } as Record<number, string>)[p.get(x, y)!]
+    rows.push(r)
+  }
+  return rows.join('\n')
+}
+
+const KO = `
+. X O .
+X O . O
+. X O .
+. . . .`
+
+describe('Game.play', () => {
+  it.each([
+    {
+      name: 'a single stone',
+      board: `
+. X . .
+X O X .
+. . . .
+. . . .`,
+      at: [1, 2],
+      taken: [{ x: 1, y: 1 }],
+    },
+    {
+      name: 'a group on the edge',
+      board: `
+. O O X
+. X X .
+. . . .
+. . . .`,
+      at: [0, 0],
+      taken: [
+        { x: 1, y: 0 },
+        { x: 2, y: 0 },
+      ],
+    },
+    {
+      name: 'two groups with one move',
+      board: `
+. O X .
+O X . .
+X . . .
+. . . .`,
+      at: [0, 0],
+      taken: [
+        { x: 1, y: 0 },
+        { x: 0, y: 1 },
+      ],
+    },
+  ])('black takes $name', ({ board, at, taken }) => {
+    const g = gameOf(board)
+    const [x, y] = at as [number, number]
+    expect(g.play(x, y, 1)).toEqual(taken)
+    for (const p of taken) expect(g.getPosition().get(p.x, p.y)).toBe(0)
+    expect(g.getPosition().get(x, y)).toBe(1)
+    expect(g.getCaptureCount(1)).toBe(taken.length)
+    expect(g.getCaptureCount(-1)).toBe(0)
+    expect(g.stackSize).toBe(2)
+  })
+
+  it.each([
+    {
+      name: 'one stone',
+      board: `
+. O . .
+O . . .
+. . . .
+. . . .`,
+      group: [{ x: 0, y: 0 }],
+    },
+    {
+      name: 'a two-stone group',
+      board: `
+. X O .
+O O . .
+. . . .
+. . . .`,
+      group: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+      ],
+    },
+  ])('suicide of $name: code 3, or the group taken when allowed', ({ board, group }) => {
+    const strict = gameOf(board)
+    expect(strict.play(0, 0, 1)).toBe(3)
+    expect(strict.stackSize).toBe(1)
+
+    const g = gameOf(board, { suicide: true })
+    expect(g.play(0, 0, 1)).toEqual(group)
+    for (const p of group) expect(g.getPosition().get(p.x, p.y)).toBe(0)
+    expect(g.getCaptureCount(-1)).toBe(group.length)
+    expect(g.turn).toBe(-1)
+    expect(g.stackSize).toBe(2)
+  })
+
+  it.each([
+    { name: 'off the board, left', x: -1, y: 0, code: 1 },
+    { name: 'off the board, right', x: 4, y: 0, code: 1 },
+    { name: 'off the board, below', x: 0, y: 4, code: 1 },
+    { name: 'not a whole number', x: 0.5, y: 1, code: 1 },
+    { name: 'not a number', x: Number.NaN, y: 1, code: 1 },
+    { name: 'occupied', x: 1, y: 0, code: 2 },
+    { name: 'suicide of one stone', x: 3, y: 2, code: 3, c: 1 },
+  ])('refuses $name with code $code and changes nothing', ({ x, y, code, c }) => {
+    const g = gameOf(`
+. X O .
+X O . O
+. X O .
+. . O .`)
+    g.setStone(3, 3, -1)
+    g.setStone(2, 3, -1)
+    // (3,2) is closed by white (3,1), (2,2), (3,3): a black stone there has no liberty and takes nothing.
+    const before = g.getPosition()
+    const snapshot = diagramOf(before)
+    const turn = g.turn
+    const depth = g.stackSize
+    expect(g.play(x, y, c ?? 1)).toBe(code)
+    expect(g.getPosition()).toBe(before)
+    expect(diagramOf(g.getPosition())).toBe(snapshot)
+    expect(g.turn).toBe(turn)
+    expect(g.stackSize).toBe(depth)
+    expect(g.isValid(x, y, c ?? 1)).toBe(false)
+  })
+
+  it('a move without liberties that captures is no suicide', () => {
+    const g = gameOf(`
+. X O .
+X O . O
+. X O .
+. . . .`)
+    expect(g.play(2, 1, 1)).toEqual([{ x: 1, y: 1 }])
+  })
+
+  it('forbids retaking a ko at once and allows it after moves elsewhere', () => {
+    const g = gameOf(KO)
+    expect(g.play(2, 1, 1)).toEqual([{ x: 1, y: 1 }])
+    expect(g.play(1, 1, -1)).toBe(4)
+    expect(g.isValid(1, 1, -1)).toBe(false)
+    expect(g.turn).toBe(-1)
+    // A ko threat and its answer release the ko.
+    expect(g.play(3, 3, -1)).toEqual([])
+    expect(g.play(0, 3, 1)).toEqual([])
+    expect(g.play(1, 1, -1)).toEqual([{ x: 2, y: 1 }])
+  })
+
+  it('retakes a ko at once when repetition is not checked', () => {
+    const g = gameOf(KO, { repeating: 'NONE' })
+    g.play(2, 1, 1)
+    expect(g.play(1, 1, -1)).toEqual([{ x: 2, y: 1 }])
+  })
+
+  it('overwrites a stone only when rewriting is allowed', () => {
+    const g = gameOf(KO, { rewrite: true })
+    expect(g.play(1, 0, -1)).toEqual([])
+    expect(g.getPosition().get(1, 0)).toBe(-1)
+  })
+
+  it('gives the turn to the other side after play and pass, whoever played', () => {
+    const g = new Game(9)
+    expect(g.turn).toBe(1)
+    g.play(2, 2, 1)
+    expect(g.turn).toBe(-1)
+    g.play(3, 3, 1) // a forced colour: white is still the one after black
+    expect(g.turn).toBe(-1)
+    g.pass(-1)
+    expect(g.turn).toBe(1)
+    g.turn = -1
+    g.play(4, 4)
+    expect(g.getPosition().get(4, 4)).toBe(-1)
+    expect(g.turn).toBe(1)
+  })
+
+  it('pass pushes an unchanged copy', () => {
+    const g = gameOf(KO)
+    const before = g.getPosition()
+    g.pass(1)
+    expect(g.stackSize).toBe(2)
+    expect(g.getPosition()).not.toBe(before)
+    expect(diagramOf(g.getPosition())).toBe(diagramOf(before))
+    g.setStone(3, 3, 1)
+    expect(before.get(3, 3)).toBe(0)
+  })
+
+  it('restores the position and the side to move with popPosition, and starts over with firstPosition', () => {
+    const g = gameOf(KO)
+    const start = g.getPosition()
+    const startDiagram = diagramOf(start)
+    g.play(2, 1, 1)
+    g.play(3, 3, -1)
+    g.popPosition()
+    expect(g.turn).toBe(-1)
+    g.popPosition()
+    expect(g.turn).toBe(1)
+    expect(g.getPosition()).toBe(start)
+    expect(diagramOf(g.getPosition())).toBe(startDiagram)
+    expect(g.popPosition()).toBeUndefined()
+    expect(g.stackSize).toBe(1)
+
+    g.play(0, 3, -1)
+    g.firstPosition()
+    expect(g.turn).toBe(1)
+    expect(g.stackSize).toBe(1)
+    expect([...g.getPosition().schema].every((v) => v === 0)).toBe(true)
+  })
+
+  it('never changes a position it handed out, captures included', () => {
+    const g = gameOf(KO)
+    const handed = g.getPosition()
+    const text = diagramOf(handed)
+    g.play(2, 1, 1)
+    expect(diagramOf(handed)).toBe(text)
+    const second = g.getPosition()
+    const secondText = diagramOf(second)
+    g.play(3, 3, -1)
+    g.pass(1)
+    g.popPosition()
+    g.popPosition()
+    expect(diagramOf(second)).toBe(secondText)
+    expect(handed.capCount).toEqual({ black: 0, white: 0 })
+    expect(second.capCount).toEqual({ black: 1, white: 0 })
+  })
+
+  it('pushPosition pushes a copy that setStone changes in place', () => {
+    const g = new Game(5)
+    const a = g.getPosition()
+    const b = g.pushPosition()
+    g.setStone(1, 1, -1)
+    expect(b.get(1, 1)).toBe(-1)
+    expect(a.get(1, 1)).toBe(0)
+    g.removeStone(1, 1)
+    expect(b.get(1, 1)).toBe(0)
+  })
+
+  it('reports the points captured since the last clear', () => {
+    const g = gameOf(KO)
+    g.play(2, 1, 1)
+    g.play(3, 3, -1)
+    expect(g.updateCaptureStone('get')).toEqual([{ x: 1, y: 1 }])
+    g.updateCaptureStone('clear')
+    expect(g.updateCaptureStone('get')).toEqual([])
+  })
+})
+
+describe('Position', () => {
+  it('has no value off the board and ignores sets there', () => {
+    const p = new Position(3)
+    p.set(2, 1, 1)
+    p.set(3, 0, 1)
+    p.set(-1, 0, 1)
+    expect(p.get(2, 1)).toBe(1)
+    expect(p.schema[2 * 3 + 1]).toBe(1)
+    expect(p.get(3, 0)).toBeUndefined()
+    expect(p.get(0, -1)).toBeUndefined()
+    expect([...p.schema].filter((v) => v !== 0)).toHaveLength(1)
+  })
+
+  it('clones grid and capture counts apart from the original, even a replaced grid', () => {
+    const p = new Position(2)
+    p.schema = [1, 0, 0, -1]
+    p.capCount.black = 3
+    const q = p.clone()
+    q.set(0, 1, 1)
+    q.capCount.white = 2
+    expect(p.schema).toEqual([1, 0, 0, -1])
+    expect(p.capCount).toEqual({ black: 3, white: 0 })
+    expect(q.get(0, 1)).toBe(1)
+  })
+})
