@@ -1,0 +1,156 @@
+import { test, expect, type Page } from '@playwright/test'
+
+// The page host with probe pages on every route (tests/e2e/harness/foundation.ts).
+const HARNESS = 'tests/e2e/harness/foundation.html'
+
+const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
+const log = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice())
+const pages = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __nav: { getCurrentPages(): unknown } }).__nav.getCurrentPages())
+
+async function open(page: Page, hash = ''): Promise<void> {
+  await page.goto(`${HARNESS}${hash}`)
+  await expect(frame(page, 'pages/home/index')).toBeAttached()
+}
+
+/** Runs a navigation call in the page: `nav` is the navigation module. */
+function nav(page: Page, body: string): Promise<unknown> {
+  return page.evaluate(`(async (nav) => { ${body} })(window.__nav)`)
+}
+
+test('switching tabs keeps each tab page alive with its state, hiding and showing it', async ({ page }) => {
+  await open(page)
+  const home = frame(page, 'pages/home/index')
+  await home.locator('.probe-count').click()
+  await home.locator('.probe-count').click()
+  await page.locator('.tab-bar__item').nth(1).click()
+  const goban = frame(page, 'pages/goban/index')
+  await expect(goban).toBeVisible()
+  await goban.locator('.probe-count').click()
+  await expect(home).toBeHidden()
+  await goban.locator('.tab-bar__item').nth(0).click()
+  await expect(home.locator('.probe-count')).toHaveText('count 2')
+  await home.locator('.tab-bar__item').nth(1).click()
+  await expect(goban.locator('.probe-count')).toHaveText('count 1')
+  expect(await log(page)).toEqual([
+    'pages/home/index load {}',
+    'pages/home/index show',
+    'pages/home/index hide',
+    'pages/goban/index load {}',
+    'pages/goban/index show',
+    'pages/goban/index hide',
+    'pages/home/index show',
+    'pages/home/index hide',
+    'pages/goban/index show',
+  ])
+  await expect(page).toHaveURL(/#\/pages\/goban\/index$/)
+})
+
+test('a page opened with navigateTo gets, in order, the events its opener sent before it listened; its replies reach the opener', async ({ page }) => {
+  await open(page)
+  await nav(
+    page,
+    `const { eventChannel } = await nav.navigateTo({ url: '/pages/gonews/detail?id=7',
+       events: { transferToOpener: (d) => window.__log.push('reply ' + JSON.stringify(d)) } })
+     eventChannel.emit('transferToOpened', { n: 1 })
+     eventChannel.emit('transferToOpened', { n: 2 })`,
+  )
+  const news = frame(page, 'pages/gonews/detail')
+  await expect(news).toBeVisible()
+  await expect(news.locator('.probe-got')).toHaveText('[]')
+  await news.locator('.probe-listen').click()
+  await expect(news.locator('.probe-got')).toHaveText('[{"n":1},{"n":2}]')
+  await news.locator('.probe-reply').click()
+  expect(await log(page)).toContain('reply {"from":"pages/gonews/detail"}')
+  // A listener registered in the load hook gets the record sent on the navigation's success too.
+  await nav(
+    page,
+    `const { eventChannel } = await nav.navigateTo({ url: '/pages/gonews/list?listen=load' })
+     eventChannel.emit('transferToOpened', 'record')`,
+  )
+  await expect(frame(page, 'pages/gonews/list').locator('.probe-got')).toHaveText('["record"]')
+})
+
+test('going back unloads the page and shows the one beneath, by the back call and by the browser', async ({ page }) => {
+  await open(page)
+  await nav(page, `await nav.navigateTo({ url: '/pages/gonews/detail?id=1' }); await nav.navigateTo({ url: '/pages/golive/detail?id=2' })`)
+  await expect(frame(page, 'pages/golive/detail')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/golive\/detail\?id=2$/)
+  await expect(frame(page, 'pages/gonews/detail')).toBeHidden()
+  await expect(frame(page, 'pages/gonews/detail')).toBeAttached()
+
+  await page.goBack()
+  await expect(frame(page, 'pages/golive/detail')).toHaveCount(0)
+  await expect(frame(page, 'pages/gonews/detail')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/gonews\/detail\?id=1$/)
+
+  await nav(page, `await nav.navigateBack()`)
+  await expect(frame(page, 'pages/gonews/detail')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  const entries = await log(page)
+  expect(entries.slice(entries.indexOf('pages/golive/detail load {"id":"2"}'))).toEqual([
+    'pages/golive/detail load {"id":"2"}',
+    'pages/golive/detail show',
+    'pages/golive/detail hide',
+    'pages/golive/detail unload',
+    'pages/gonews/detail show',
+    'pages/gonews/detail hide',
+    'pages/gonews/detail unload',
+    'pages/home/index show',
+  ])
+  expect(await pages(page)).toEqual([{ route: 'pages/home/index', options: {} }])
+})
+
+test('an overlay page draws over the page beneath, which stays mounted and in view', async ({ page }) => {
+  await open(page)
+  await frame(page, 'pages/home/index').locator('.probe-count').click()
+  await nav(page, `await nav.navigateTo({ url: '/pages/common/components/share?pageType=share', animationType: 'fade-in', animationDuration: 200 })`)
+  const share = frame(page, 'pages/common/components/share')
+  await expect(share).toBeVisible()
+  await expect(share).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  const home = frame(page, 'pages/home/index')
+  await expect(home).toBeVisible()
+  await expect(home.locator('.probe-count')).toHaveText('count 1')
+  expect(await log(page)).toContain('pages/common/components/share load {"pageType":"share"}')
+})
+
+test('a path outside the table, a tab page pushed, or a full stack opens nothing', async ({ page }) => {
+  await open(page)
+  const refusals = await nav(
+    page,
+    `const out = []
+     for (const url of ['/pages/nothing/index', 'pages/goban', '/pages/goban/index']) {
+       out.push(await nav.navigateTo({ url }).then(() => 'opened', (e) => e.errMsg))
+     }
+     return out`,
+  )
+  expect(refusals).toEqual([
+    'navigateTo:fail page "/pages/nothing/index" is not found',
+    'navigateTo:fail page "pages/goban" is not found',
+    'navigateTo:fail can not open a tab page this way',
+  ])
+  expect(await pages(page)).toHaveLength(1)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+
+  const outcome = await nav(
+    page,
+    `for (let i = 1; i < nav.MAX_PAGES; i++) await nav.navigateTo({ url: '/pages/gonews/detail?id=' + i, animationType: 'none' })
+     return nav.navigateTo({ url: '/pages/golive/detail' }).then(() => 'opened', (e) => e.errMsg)`,
+  )
+  expect(outcome).toBe('navigateTo:fail page stack is full')
+  expect(await pages(page)).toHaveLength(10)
+  await expect(frame(page, 'pages/golive/detail')).toHaveCount(0)
+})
+
+test('an address naming a page opens it directly with its query, the entry page beneath', async ({ page }) => {
+  await open(page, '#/pages/goban/detail?id=3')
+  await expect(frame(page, 'pages/goban/detail')).toBeVisible()
+  expect(await log(page)).toContain('pages/goban/detail load {"id":"3"}')
+  expect(await pages(page)).toEqual([
+    { route: 'pages/home/index', options: {} },
+    { route: 'pages/goban/detail', options: { id: '3' } },
+  ])
+  await page.goBack()
+  await expect(frame(page, 'pages/home/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+})
