@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { i18n } from './locale'
+import { startApp } from './app/appObject'
 
+// Launch and first show run before the entry page opens.
+startApp()
 createApp(App).use(i18n).mount('#app')

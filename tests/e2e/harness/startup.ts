@@ -1,0 +1,49 @@
+// Test page: the whole app, as index.html starts it, with a handle on its app object,
+// its locale, the navigation helpers and the link handler.
+import '@/main'
+import { getApp } from '@/app/appObject'
+import { i18n, getLocale, setLocale } from '@/locale'
+import { getCurrentPages } from '@/platform/navigation'
+import { KEY_USERTOKEN, storage } from '@/platform/storage'
+import { handleLink, setExternalOpener } from '@/utils/links'
+import * as helpers from '@/utils/navigationHelpers'
+
+const outside: string[] = []
+const replies: unknown[] = []
+
+function record(reply: unknown): void {
+  replies.push(reply)
+}
+
+const startup = {
+  isBangs: () => getApp().globalData.isBangs,
+  getLocale,
+  setLocale,
+  t: (key: string) => i18n.global.t(key),
+  pages: getCurrentPages,
+  setToken: (token: string | null) => storage.setStorageSync(KEY_USERTOKEN, token),
+  handleLink: (link: unknown, jumpType: unknown) => handleLink(link, jumpType),
+  /** Addresses handed to the system browser. */
+  outside: () => [...outside],
+  watchOutside: () => setExternalOpener((url) => outside.push(url)),
+  browserOutside: () => setExternalOpener(),
+  /** Opens with a helper; every answer the opened page sends is kept. */
+  open: (name: 'openWebview' | 'openShare' | 'openMakeRule' | 'openBoardSetting' | 'openInfinity' | 'openInvited', arg: never) =>
+    name === 'openInfinity' ? helpers.openInfinity(arg) : helpers[name](arg, record),
+  replies: () => [...replies],
+  /** The opened page's side: the record it receives, then its answers. */
+  receivedByTop: () => {
+    const got: unknown[] = []
+    helpers.openerChannel().backTransferListener((r) => got.push(r))
+    return got
+  },
+  answerFromTop: (data: unknown) => helpers.openerChannel().backTransferEmit(data),
+}
+
+declare global {
+  interface Window {
+    startup: typeof startup
+  }
+}
+
+window.startup = startup
