@@ -173,6 +173,8 @@ export class Board {
   left = 0
   top = 0
   stoneRadius = 0
+  /** text of the label last drawn with the last-move triangle (read by the move-number marker) */
+  _CrNum: string | number | undefined
   /** line shift: getX/getY already give the centre of the crisp line, so nothing is left to shift */
   readonly ls = 0
 
