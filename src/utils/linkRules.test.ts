@@ -36,6 +36,8 @@ describe('decideAppLink', () => {
     ['outside address keeps its case', 'Links:https://x.example/A?Q=B', { kind: 'external', url: 'https://x.example/A?Q=B' }],
     ['outside address keeps its port', 'links:https://x.example:8443/a', { kind: 'external', url: 'https://x.example:8443/a' }],
     ['outside address without a scheme', 'links:nothing', { kind: 'none' }],
+    ['live room without an id', 'liveroom', { kind: 'none' }],
+    ['article with an empty id', 'gonews:', { kind: 'none' }],
     ['unknown target', 'shop:1', { kind: 'none' }],
     ['empty rest', '', { kind: 'none' }],
   ])('%s', (_name, rest, expected) => {

@@ -60,6 +60,8 @@ export function decideAppLink(rest: string): AppLinkAction {
   const parts = rest.split(':')
   const target = (parts[0] ?? '').toLowerCase()
   const second = (parts[1] ?? '').toLowerCase()
+  // A live room or an article without an id cannot be shown: the link is dropped.
+  if ((target === 'liveroom' || target === 'gonews') && second === '') return { kind: 'none' }
   switch (target) {
     case 'liveroom':
       return { kind: 'page', url: `/pages/golive/detail?id=${encodeURIComponent(second)}` }
