@@ -78,7 +78,7 @@ test('a login over CORS: UserToken is readable, stored and sent from the next re
   )) as { ok: boolean; value: { header: Record<string, string>; data: { Status: number } } }
   expect(reply.ok).toBe(true)
   expect(reply.value.data.Status).toBe(1200)
-  const token = reply.value.header.usertoken
+  const token = reply.value.header.usertoken ?? ''
   expect(token).toMatch(/^[0-9a-f]{48}$/)
 
   await page.evaluate((t) => window.requests.setToken(t), token)
