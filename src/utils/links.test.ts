@@ -5,7 +5,7 @@ import { appConfig } from '@/config/appConfig'
 import * as navigation from '@/platform/navigation'
 import { stack } from '@/platform/navigation/pageStack'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
-import { handleLink, openExternalUrl, setExternalOpener } from './links'
+import { handleLink, openExternalUrl, openWebLink, setExternalOpener } from './links'
 import { openerChannel } from './navigationHelpers'
 
 vi.mock('@/platform/navigation', async (importOriginal) => {
@@ -126,6 +126,11 @@ describe('web links', () => {
     await handleLink(link, 2)
     expect(topRoute().path).toBe('pages/common/components/webview')
     expect(webviewRecord()).toEqual({ fromPage: 'super-link', pageType: 'normal', data: { fullUrl: true, url: expected } })
+  })
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'pebblix://liveroom:1'])('opens nothing for %s', async (url) => {
+    await expect(openWebLink(url)).resolves.toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it('ignores whatever the web view answers', async () => {

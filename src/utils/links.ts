@@ -54,7 +54,12 @@ export function openExternalUrl(url: string): void {
 }
 
 /** Opens an http or https link in the in-app web view, signed in when it goes to one of our hosts. */
-export function openWebLink(url: string): Promise<boolean> {
+export async function openWebLink(url: string): Promise<boolean> {
+  // The web view shows whatever it is given: only web addresses reach it from here.
+  if (!isOutsideOpenable(url)) {
+    console.warn('web link refused: not an http or https address')
+    return false
+  }
   const token = storage.getStorageSync(KEY_USERTOKEN)
   const address = withUserToken(url, token, ownHostsOf(configuredAddresses()))
   return openWebview({ fromPage: 'super-link', pageType: 'normal', data: { fullUrl: true, url: address } }, () => {})
