@@ -6,7 +6,7 @@ import { TestStandIn, clearSeen, ending, installMemoryStorage, seen, settle } fr
 
 const harness = vi.hoisted(() => ({ base: '' }))
 vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('./mocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
+  (await import('./testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
 )
 vi.mock('@/platform/ui', async () => (await import('./testStandIn')).fakeUi)
 vi.mock('@/platform/navigation', async () => (await import('./testStandIn')).fakeNavigation)

@@ -1,4 +1,4 @@
-// Shared vi.mock factories for the request tests (each test file names them in its own vi.mock calls).
+// Test support: vi.mock factories shared by the request tests (each test file names them in its own vi.mock calls).
 import type * as AppConfigModule from '@/config/appConfig'
 
 export const TEST_UUID = 'device-uuid-test-1'
