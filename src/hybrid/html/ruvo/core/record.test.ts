@@ -48,7 +48,7 @@ describe('SGF writers', () => {
     const std = Kifu.fromSgf(text)
     const inf = InfinityKifu.fromSgf(text)
     const node = at(std, 0)
-    expect(std.scoreSgf(node, 6.5, 0, 'cn' as never)).toBe('(;RU[Japanese]SZ[9]KM[6.5]HA[0]AE[cc]AW[bb]AB[aa];B[dd])')
+    expect((std as KifuRecord).scoreSgf(node, 6.5, 0, 'cn')).toBe('(;RU[Japanese]SZ[9]KM[6.5]HA[0]AE[cc]AW[bb]AB[aa];B[dd])')
     expect(inf.scoreSgf(at(inf, 0), 6.5, 0, 'cn')).toBe('(;RU[cn]SZ[9]KM[6.5]HA[0]AE[cc]AW[bb]AB[aa];B[dd])')
     expect(inf.scoreSgf(at(inf, 0), 6.5, 0, '')).toBe('(;RU[Japanese]SZ[9]KM[6.5]HA[0]AE[cc]AW[bb]AB[aa];B[dd])')
     expect(inf.nobcSgf).toBeUndefined()
