@@ -55,6 +55,13 @@ describe('control API', () => {
     expect(await (await fetch(`${base}/oss/a`, { method: 'POST' })).text()).toBe('one')
   })
 
+  it('answers before the header checks, so a test can stand for any server reply', async () => {
+    await script({ path: '/rest/v1/x', status: 500, body: { status: 11 } })
+    const reply = await fetch(`${base}/rest/v1/x`)
+    expect(reply.status).toBe(500)
+    expect(await reply.json()).toEqual({ status: 11 })
+  })
+
   it('delays the real route when a script gives only a delay', async () => {
     await script({ path: '/legacy/reguser/loginuserinfo', delayMs: 50 })
     const started = Date.now()
