@@ -456,7 +456,8 @@ export class BoardRenderModule {
     },
     'change-mark': (arg) => {
       if (!this.marker) return
-      this.marker.switchMaker(this.changeMark(String(arg), this.marker.config))
+      // A value that is no setting falls back to the triangle (it does not cycle like "mark").
+      this.marker.switchMaker(this.changeMark(String(arg), null))
     },
     'update-chess-coordinate': (arg) => this.p.setCoordinates_single(String(arg) === 'true'),
     'yunping-game': () => this.p.board.changeBoardBackground(DARK_BOARD),

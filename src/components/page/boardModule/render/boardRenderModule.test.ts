@@ -1,0 +1,491 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BoardMessage } from '../boardTypes'
+import { encodeOperation } from '../boardOperation'
+import { BoardRenderModule } from './boardRenderModule'
+import { registerStandIns } from './standInUnits'
+import { librarySource, loadLibrary, unitPath, type LibraryVariant, type UnitSource } from './unitLoader'
+import type { RuvoLike } from './ruvoApi'
+
+// The board's records: six moves on 9 lines; a capture as the fifth move.
+const SHORT_9 = '(;GM[1]FF[4]CA[UTF-8]SZ[9]KM[6.5];B[ee];W[cc];B[gg];W[cg];B[gc];W[ce])'
+const CAPTURE_9 = '(;GM[1]FF[4]CA[UTF-8]SZ[9];B[aa];W[ba];B[ca];W[ee];B[bb])'
+
+const wrap = (v: unknown) => JSON.stringify({ data: v })
+
+interface Rig {
+  module: BoardRenderModule
+  messages: BoardMessage[]
+  loaded: string[]
+  statuses(): Record<string, unknown>[]
+  events(type?: string): unknown[]
+  op(type: string, data?: unknown): void
+  clear(): void
+}
+
+async function rig(record: Record<string, unknown>, stored: Record<string, string> = {}): Promise<Rig> {
+  const messages: BoardMessage[] = []
+  const loaded: string[] = []
+  // Real library units where they exist; stand-ins for the ones still being written.
+  const source: UnitSource = {
+    async load(name) {
+      loaded.push(name)
+      if (unitPath(name)) await librarySource.load(name)
+    },
+    loadStyle: () => {},
+  }
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const module = new BoardRenderModule({
+    send: (m) => messages.push(JSON.parse(JSON.stringify(m)) as BoardMessage),
+    loadLibrary: async (variant: LibraryVariant) => {
+      const ruvo: RuvoLike = await loadLibrary(variant, source)
+      registerStandIns(ruvo as never, variant === 'infinity')
+      return ruvo
+    },
+    element: () => el,
+    readRaw: (key) => stored[key] ?? null,
+  })
+  module.updateBoard(record)
+  await vi.waitFor(() => expect(messages.some((m) => m.event === 'back-board-data')).toBe(true), { timeout: 5000 })
+  const statuses = () => messages.filter((m) => m.event === 'back-board-data').map((m) => m.data as unknown as Record<string, unknown>)
+  return {
+    module,
+    messages,
+    loaded,
+    statuses,
+    events: (type) => messages.filter((m) => m.event === 'back-board-event' && (!type || m.type === type)).map((m) => (m as { data: unknown }).data),
+    op: (type, data) => module.updateOperation(encodeOperation({ type, data })),
+    clear: () => void (messages.length = 0),
+  }
+}
+
+const lastStatus = (r: Rig) => r.statuses().at(-1)!
+
+beforeEach(() => {
+  // Each board has a document of its own; here each test gets a fresh library.
+  vi.resetModules()
+  delete (globalThis as { Ruvo?: unknown }).Ruvo
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('start-up', () => {
+  it('first status: started, at the end of the record, in the ordinary shape', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    expect(r.statuses()).toHaveLength(1)
+    expect(r.statuses()[0]).toEqual({
+      isInit: true,
+      trymoveFlag: false,
+      trymoveCurHand: 0,
+      trymoveAllHands: 0,
+      scoreFlag: false,
+      isMarking: false,
+      boardSize: 9,
+      previousPass: false,
+      curHand: 6,
+      allHands: 6,
+      curColor: 1,
+      blackTake: 0,
+      whiteTake: 0,
+    })
+  })
+
+  it('a record or load-sgf that comes while the units load is the one shown', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    expect(r.module.player).not.toBeNull()
+    const messages: BoardMessage[] = []
+    const el = document.createElement('div')
+    const m = new BoardRenderModule({
+      send: (msg) => messages.push(msg),
+      loadLibrary: async () => (globalThis as unknown as { Ruvo: RuvoLike }).Ruvo,
+      element: () => el,
+      readRaw: () => null,
+    })
+    m.updateBoard({ fromPage: '', sgf: SHORT_9 })
+    m.updateBoard({ sgf: CAPTURE_9 })
+    m.updateOperation('next[str]1')
+    await vi.waitFor(() => expect(messages.length).toBeGreaterThan(0))
+    expect(messages[0]).toMatchObject({ event: 'back-board-data', data: { curHand: 5, allHands: 5, blackTake: 1, boardSize: 9 } })
+  })
+
+  it.each([
+    ['infinity', 'infinity', ['kifu.infinity', 'player.editable.infinity']],
+    ['an ordinary page', '', ['kifu', 'player.editable']],
+  ])('the first record of %s loads its variants', async (_name, fromPage, units) => {
+    const r = await rig({ fromPage, sgf: SHORT_9 })
+    expect(r.loaded).toEqual(expect.arrayContaining(['ruvo', ...units, 'sgfparser', 'player', 'basicplayer', 'score', 'player.maker', 'player.trymove']))
+    expect(r.loaded.filter((u) => u.includes('infinity'))).toHaveLength(fromPage ? 2 : 0)
+  })
+
+  it('a later record neither changes the variant nor starts the board again', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    const player = r.module.player
+    r.module.updateBoard({ fromPage: 'infinity', isInit: false })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(r.loaded.filter((u) => u === 'ruvo')).toHaveLength(1)
+    expect(r.module.player).toBe(player)
+  })
+})
+
+describe('stored settings', () => {
+  const user = { KEY_USERINFO: wrap({ ReguserId: 7 }) }
+  it.each([
+    ['nothing stored', {}, { background: 'hybrid/html/ruvo/board.jpg', theme: false, skin: null, coordinates: true, marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [] }],
+    ['skin 10, stone skin 0, coordinates off', { ...user, KEY_BOARD_SKIN_7: wrap(10), KEY_STONE_SKIN_7: wrap(0), KEY_USER_SETTINGS: wrap([{ key: 'chess_coordinate', value: 0 }]) }, { background: 'hybrid/html/ruvo/skin/skin10/board.jpg', theme: true, skin: 0, coordinates: false, saved: [] }],
+    ['move numbers 10', { KEY_BOARDMARK: wrap(10) }, { marker: { markerStyle: 'LB', markerNum: 10 }, saved: [] }],
+    ['move numbers 5', { KEY_BOARDMARK: wrap(5) }, { marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [0] }],
+    ['every value corrupt', { KEY_USERINFO: '{"data":{', KEY_USER_SETTINGS: '{x', KEY_BOARDMARK: '{"data"' }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true, saved: [] }],
+    ['signed out: user record {}', { KEY_USERINFO: wrap({}), KEY_USER_SETTINGS: wrap({}), KEY_BOARD_SKIN_guest: wrap(3) }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true }],
+  ])('%s', async (_name, stored, expected) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 }, stored)
+    const player = r.module.player as unknown as { config: { board: Record<string, unknown> }; coordinates?: boolean }
+    const board = player.config.board
+    if ('background' in expected) expect(board.background).toBe(expected.background)
+    if ('theme' in expected) expect(board.theme !== undefined).toBe(expected.theme)
+    if ('skin' in expected) expect(board.skinType ?? null).toBe(expected.skin)
+    if ('coordinates' in expected) expect(!!player.coordinates).toBe(expected.coordinates)
+    if ('marker' in expected) expect(r.module.marker!.config).toMatchObject(expected.marker!)
+    if ('saved' in expected) expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual(expected.saved)
+    expect(lastStatus(r)).toMatchObject({ isInit: true, curHand: 6 })
+  })
+})
+
+describe('operations', () => {
+  it.each([
+    ['previous', [['previous', 1]], { curHand: 5, allHands: 6, curColor: -1 }],
+    ['previous then next', [['previous', 1], ['next', 2]], { curHand: 6 }],
+    ['to-sgf 2', [['to-sgf', '2']], { curHand: 2 }],
+    ['to-sgf with no number goes to the root', [['to-sgf', 'x']], { curHand: 0 }],
+    ['load-sgf shows the new record at its end', [['load-sgf', CAPTURE_9]], { curHand: 5, allHands: 5, blackTake: 1, boardSize: 9 }],
+    ['is-previous-pass on a move', [['is-previous-pass', 1]], { previousPass: false }],
+    ['is-previous-pass on a pass', [['load-sgf', '(;SZ[9];B[aa];W[])'], ['is-previous-pass', 1]], { previousPass: true }],
+    ['score-sgf with the record komi and the rule cn', [['score-sgf', 1]], { scoreSgf: '(;RU[cn]SZ[9]KM[6.5]HA[0];B[ee];W[cc];B[gg];W[cg];B[gc];W[ce])' }],
+    ['no-branch-sgf', [['load-sgf', '(;SZ[9];B[aa](;W[bb])(;W[cc]))'], ['no-branch-sgf', 1]], { noBranchSgf: expect.stringMatching(/;B\[aa\];W\[bb\]\)$/) }],
+    ['no-bc-sgf keeps branches', [['load-sgf', '(;SZ[9]KM[5];B[aa](;W[bb])(;W[cc]))'], ['no-bc-sgf', 1]], { noBranchSgf: expect.stringContaining('(;W[cc])') }],
+  ])('%s', async (_name, ops, status) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    for (const [type, data] of ops as [string, unknown][]) r.op(type, data)
+    expect(lastStatus(r)).toMatchObject(status)
+  })
+
+  it('next at the end of the record moves nothing and answers nothing', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    r.op('next', 1)
+    expect(r.messages).toEqual([])
+  })
+
+  it.each([
+    ['before-start-apply', { scoreSgf: expect.stringMatching(/^\(;RU\[cn\]SZ\[9\]KM\[6\.5\]HA\[0\]/) }],
+    ['before-start-score', { scoreSgf: expect.stringContaining('RU[cn]'), gameRule: 'jp' }],
+    ['before-start-judge', { scoreSgf: expect.stringContaining('RU[cn]'), gameRule: 'jp' }],
+    ['before-start-recommend', { scoreSgf: expect.stringContaining('KM[6.5]') }],
+    ['before-start-ai-choice', { scoreSgf: expect.stringContaining('KM[6.5]') }],
+    ['before-get-sgf', { getSgf: expect.stringContaining(';W[ce])') }],
+    ['to-infinity', { noBranchSgf: '(;KM[6.5]RU[jp]SZ[9];B[ee];W[cc];B[gg];W[cg];B[gc];W[ce])' }],
+  ])('%s answers with its event', async (type, data) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9.replace('KM[6.5]', 'KM[6.5]RU[jp]') })
+    r.clear()
+    r.op(type, 1)
+    expect(r.messages).toEqual([{ event: 'back-board-event', type, data }])
+  })
+
+  it('mark cycles the setting from the triangle and is ignored during a try-move', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    for (let i = 0; i < 4; i++) r.op('mark', i)
+    expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual([10, 1, -1, 0])
+    expect(r.module.marker!.config).toMatchObject({ markerStyle: 'TRS', markerNum: 1 })
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.clear()
+    r.op('mark', 9)
+    expect(r.messages).toEqual([])
+  })
+
+  it.each([
+    ['10', { markerStyle: 'LB', markerNum: 10 }, []],
+    ['5', { markerStyle: 'TRS', markerNum: 1 }, [0]],
+    ['-1', { markerStyle: 'LB', markerNum: 0 }, []],
+  ])('change-mark %s', async (setting, config, saved) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('change-mark', setting)
+    expect(r.module.marker!.config).toMatchObject(config)
+    expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual(saved)
+  })
+
+  it.each([
+    ['update-chess-coordinate false', 'false', false],
+    ['update-chess-coordinate true', 'true', true],
+    ['update-chess-coordinate other text', 'yes', false],
+  ])('%s', async (_name, arg, on) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('update-chess-coordinate', arg)
+    expect(!!(r.module.player as unknown as { coordinates?: boolean }).coordinates).toBe(on)
+  })
+
+  it('kifu-set-turn, kifu-set-info and make-disorder-sgf change the record and the texts', async () => {
+    const r = await rig({ fromPage: '', sgf: '(;SZ[9];B[aa];W[ea];B[ba])' })
+    r.op('kifu-set-turn', '1')
+    expect(r.module.player!.kifuReader.game.turn).toBe(1)
+    r.op('kifu-set-info', { type: 'RU', value: 'xz' })
+    r.op('kifu-set-info', { type: '__proto__', value: { polluted: true } })
+    expect(r.module.player!.kifu.info.RU).toBe('xz')
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+    r.op('make-disorder-sgf', 1)
+    expect(r.module.disorderSgf).toBe('(;SZ[9]AB[aa] [ba]AW[ea])')
+    expect(r.module.orderSgf).toBe('(;RU[cn]SZ[9]KM[7.5]HA[0];B[aa];W[ea];B[ba])')
+  })
+
+  it('addObject and removeObject put marks on the board and take them off; null is ignored', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    const marks = [{ x: 1, y: 1, c: 1, type: 'CRIF' }]
+    const board = r.module.player!.board as unknown as { getState(): { objects: unknown } }
+    const count = () => JSON.stringify(board.getState().objects).split('CRIF').length - 1
+    r.op('addObject', null)
+    r.op('addObject', marks)
+    expect(count()).toBe(1)
+    r.op('removeObject', marks)
+    expect(count()).toBe(0)
+  })
+
+  it('operations before the board is built are ignored, but load-sgf sets the record to show', () => {
+    const m = new BoardRenderModule({ send: () => {}, loadLibrary: () => new Promise(() => {}), element: () => document.body })
+    m.updateOperation('load-sgf[str](;SZ[9];B[aa])')
+    m.updateOperation('next[str]1')
+    expect(m.sgf).toBe('(;SZ[9];B[aa])')
+  })
+})
+
+describe('try-move', () => {
+  it('start, tries and end: counts, request SGF, and the record back', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('previous', 1)
+    r.clear()
+    r.op('start-trymove', 'normal')
+    expect(r.module.isTrymoving).toBe(true)
+    r.op('trymove-play', { x: 0, y: 0, c: 1 })
+    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    await vi.waitFor(() => expect(lastStatus(r)).toMatchObject({ trymoveFlag: true, curHand: 5, allHands: 6 }))
+    expect(r.module.branchFlag).toBe(false)
+    r.op('trymove-play', { x: 0, y: 0, c: -1 })
+    r.op('trymove-play', { x: 1, y: 0 })
+    expect(lastStatus(r)).toMatchObject({ trymoveFlag: true, trymoveCurHand: 2, trymoveAllHands: 2, curHand: 5 })
+    r.clear()
+    r.op('before-start-score', 1)
+    const { scoreSgf } = r.events('before-start-score')[0] as { scoreSgf: string }
+    expect(scoreSgf).toBe('(;RU[cn]SZ[9]KM[6.5]HA[0];B[ee];W[cc];B[gg];W[cg];B[gc];W[aa];B[ba])')
+    r.op('start-trymove', 'branch')
+    expect(r.module.branchFlag).toBe(false)
+    r.clear()
+    r.op('end-trymove', 1)
+    expect(lastStatus(r)).toMatchObject({ trymoveFlag: false, trymoveCurHand: 0, trymoveAllHands: 0, curHand: 5, allHands: 6 })
+    expect(r.module.player!.kifu.nodeCount).toBe(6)
+  })
+
+  it('with no tried move the request SGF ends in an empty node; branch sets the flag', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('start-trymove', 'branch')
+    expect(r.module.branchFlag).toBe(true)
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('before-get-sgf', 1)
+    expect((r.events('before-get-sgf')[0] as { getSgf: string }).getSgf).toMatch(/;W\[ce\];\)$/)
+  })
+
+  it('end-trymove without a try-move still answers', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    r.op('end-trymove', 1)
+    expect(r.statuses()).toEqual([expect.objectContaining({ trymoveFlag: false, curHand: 6 })])
+  })
+
+  it('do-recommend opens a sandbox and plays the line about 100 ms later, a pass included', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('do-recommend', [{ x: 0, y: 0 }, { x: -1, y: -1 }, { x: 8, y: 8 }])
+    await vi.waitFor(() => expect(lastStatus(r)).toMatchObject({ trymoveCurHand: 3, trymoveAllHands: 3 }), { timeout: 2000 })
+  })
+})
+
+describe('territory', () => {
+  const pos = new Array<number>(81).fill(1)
+  it('start-score freezes the board, end-score brings it back; steps are ignored meanwhile', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    r.op('start-score', { pos, isEnd: false, method: 1 })
+    expect(r.statuses()).toEqual([expect.objectContaining({ scoreFlag: true })])
+    r.op('previous', 1)
+    expect(r.statuses()).toHaveLength(1)
+    r.op('end-score', 1)
+    expect(lastStatus(r)).toMatchObject({ scoreFlag: false })
+    r.op('previous', 2)
+    expect(lastStatus(r)).toMatchObject({ curHand: 5 })
+  })
+
+  it('end-score without territory does nothing', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    r.op('end-score', 1)
+    expect(r.messages).toEqual([])
+  })
+
+  it.each([
+    ['an ownership list', { data: { pos }, isScore: true }, true],
+    ['area lists without a list', { data: { b: 'aa:ab', w: 'ii' }, isScore: true }, true],
+    ['nothing to paint', { data: {}, isScore: true }, false],
+  ])('judge-area with %s', async (_name, arg, painted) => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.clear()
+    r.op('judge-area', arg)
+    expect(r.module.scoreFlag).toBe(painted)
+  })
+})
+
+describe('live moves', () => {
+  const move = (mcnt: number, x: number, y = 0) => ({ x, y, c: mcnt % 2 ? 1 : -1, mcnt })
+  const FOUR = '(;SZ[19];B[aa];W[ba];B[ca];W[da])'
+  const viewer = (r: Rig) => r.module.player!.kifuReader.path.m
+
+  it('moves 5, 6 and 7 one by one, viewer at the end: each followed', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    for (const n of [5, 6, 7]) r.op('add-move', move(n, n))
+    expect(viewer(r)).toBe(7)
+    expect(lastStatus(r)).toMatchObject({ curHand: 7, allHands: 7 })
+  })
+
+  it('out of order and repeated: applied by number, repeats and stale ones change nothing', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('add-move', move(6, 6))
+    r.op('add-move', move(5, 5))
+    r.op('add-move', move(5, 9))
+    r.op('add-move', move(3, 9))
+    r.op('end-trymove', 1)
+    const kifu = r.module.player!.kifu
+    expect(kifu.nodeCount).toBe(6)
+    expect(kifu.toSgf()).toContain(';B[aa];W[ba];B[ca];W[da];B[fa];W[ga])')
+    r.op('add-move', move(6, 12))
+    expect(kifu.nodeCount).toBe(6)
+  })
+
+  it('reduce-move takes back the right move and the viewer steps back only when it stood on it', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('reduce-move', { handsCount: 4, stone: ';W[da]' })
+    expect(r.module.player!.kifu.nodeCount).toBe(3)
+    expect(viewer(r)).toBe(3)
+    r.op('to-sgf', '1')
+    r.op('reduce-move', { handsCount: 3, stone: ';B[ca]' })
+    expect(viewer(r)).toBe(1)
+    expect(r.module.player!.kifu.nodeCount).toBe(2)
+  })
+
+  it('a take-back that does not match the last move changes nothing and logs', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('reduce-move', { handsCount: 4, stone: ';W[ss]' })
+    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(viewer(r)).toBe(4)
+    expect(log).toHaveBeenCalledWith('pushstone方法出错')
+  })
+
+  it('a take-back of a pass removes the pass', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: '(;SZ[19];B[aa];W[])' })
+    r.op('reduce-move', { handsCount: 2, stone: ';W[]' })
+    expect(r.module.player!.kifu.nodeCount).toBe(1)
+  })
+
+  it('during territory the record grows, the view stays, and the end catches up', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('start-score', { pos: [], isEnd: false, method: 1 })
+    r.clear()
+    r.op('add-move', move(5, 5))
+    expect(r.module.player!.kifu.nodeCount).toBe(5)
+    expect(r.statuses()).toEqual([])
+    r.op('correct-sgf', '(;SZ[19];B[aa];W[ba];B[ca];W[da];B[fa];W[ga])')
+    expect(r.module.player!.kifu.nodeCount).toBe(5)
+    r.op('end-score', 1)
+    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(viewer(r)).toBe(6)
+  })
+
+  it('correct-sgf replaces the record, goes to its end, and later moves follow', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('correct-sgf', '(;SZ[19];B[aa];W[ba])')
+    expect(lastStatus(r)).toMatchObject({ curHand: 2, allHands: 2 })
+    r.op('add-move', move(3, 10))
+    expect(lastStatus(r)).toMatchObject({ curHand: 3, allHands: 3 })
+  })
+})
+
+describe('analysis page', () => {
+  it('one step forward: status, endAnalyse, setMoves with the move, status', async () => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    r.op('previous', 1)
+    r.clear()
+    r.op('next', 2)
+    expect(r.messages.map((m) => (m.event === 'back-board-event' ? m.type : m.event))).toEqual(['back-board-data', 'endAnalyse', 'setMoves', 'back-board-data'])
+    expect(r.events('setMoves')).toEqual([[{ x: 2, y: 4, c: -1 }]])
+    expect(lastStatus(r)).toMatchObject({ ogSgf: expect.stringContaining(';W[ce]'), isTrymoving: false, isThroughBranch: false })
+  })
+
+  it.each([
+    ['a capturing move is one move played, nothing taken back', CAPTURE_9, [['previous', 1]], [['next', 2]], [[{ x: 1, y: 1, c: 1 }]], []],
+    ['a step back over a capture is one move taken back', CAPTURE_9, [], [['previous', 1]], [], [{ type: '', data: 1 }]],
+    ['a jump back three moves', SHORT_9, [], [['to-sgf', '3']], [], [{ type: '', data: 3 }]],
+    ['a jump forward gives the moves in order', SHORT_9, [['to-sgf', '2']], [['to-sgf', '5']], [[{ x: 6, y: 6, c: 1 }, { x: 2, y: 6, c: -1 }, { x: 6, y: 2, c: 1 }]], []],
+  ])('%s', async (_name, sgf, before, ops, played, back) => {
+    const r = await rig({ fromPage: 'infinity', sgf })
+    for (const [type, data] of before as [string, unknown][]) r.op(type, data)
+    r.clear()
+    for (const [type, data] of ops as [string, unknown][]) r.op(type, data)
+    expect(r.events('setMoves')).toEqual(played)
+    expect(r.events('goToMoves')).toEqual(back)
+  })
+
+  it('ending a try-move reports the tried moves taken back once, as "special"', async () => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('trymove-play', { x: 0, y: 0 })
+    r.op('trymove-play', { x: 8, y: 8 })
+    r.clear()
+    r.op('end-trymove', 1)
+    expect(r.events('goToMoves')).toEqual([{ type: 'special', data: 2 }])
+    expect(lastStatus(r)).toMatchObject({ isTrymoveGoto: true, trymoveFlag: false })
+  })
+
+  it('taps: "select" covers the continuation, and each tap is reported as "save"', async () => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    r.op('editable-set-mode', 'true')
+    r.op('to-sgf', '5')
+    r.clear()
+    r.module.boardCallback(0, 0, 'select')
+    expect(r.events('dealLocalInfo')).toEqual(['save', 'save'])
+    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(r.module.player!.kifuReader.path.m).toBe(6)
+  })
+})
+
+describe('game room taps', () => {
+  it('a tap is reported as playCb and swiperUp plays it; swiperUp before any tap does nothing', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
+    r.op('editable-set-mode', 'true')
+    r.op('editable-set-move', `swiperUp${Date.now()}`)
+    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    r.clear()
+    r.module.boardCallback(0, 0, 'preplay')
+    expect(r.events('playCb')).toEqual([{ x: 0, y: 0, type: 'preplay' }])
+    r.op('editable-set-move', `swiperUp${Date.now()}`)
+    expect(r.module.player!.kifu.nodeCount).toBe(7)
+  })
+
+  it('editable-set-move with x and y -1 adds a pass by that colour', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
+    r.op('editable-set-move', { x: -1, y: -1, c: 1 })
+    expect(r.events('playCb')).toEqual([{ x: -1, y: -1, type: 'pass' }])
+    expect(r.module.player!.kifuReader.node.move).toMatchObject({ pass: true, c: 1 })
+  })
+})
