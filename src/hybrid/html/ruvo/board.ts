@@ -608,7 +608,6 @@ export class Board {
       sctx.clearRect(0, 0, this.stone.width, this.stone.height)
       this.prepare(sctx)
     }
-    if (!this.width) return
     for (let x = 0; x < this.size; x++) {
       for (let y = 0; y < this.size; y++) {
         const here = this.obj_arr[x]![y]!
@@ -640,7 +639,7 @@ export class Board {
   }
 
   private redrawPoints(points: { x: number; y: number }[]): void {
-    if (!points.length || !this.width) return
+    if (!points.length) return
     const seen = new Set<number>()
     for (const p of points) {
       const k = p.x * this.size + p.y

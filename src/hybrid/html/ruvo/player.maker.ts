@@ -146,14 +146,21 @@ export class Marker {
     const { remove, add } = this.comparePosition(grid)
     const style = String(this.config.markerStyle)
     const latest = this.depth() - this.b
-    for (const r of remove) this.board.removeObject({ x: r.x, y: r.y, type: style })
+    // The player's labels for this node (record labels) keep their points while it is shown.
+    const size = this.poss.size
+    const labelled = new Set<number>()
+    for (const o of this.player.temp_marks ?? []) if (o.type === style) labelled.add(o.x * size + o.y)
+    for (const r of remove) {
+      if (!labelled.has(r.x * size + r.y)) this.board.removeObject({ x: r.x, y: r.y, type: style })
+    }
     for (const a of add) {
-      if (a.number > 0) this.board.addObject({ x: a.x, y: a.y, text: a.number, type: style, addCr: a.number === latest })
+      if (a.number > 0 && !labelled.has(a.x * size + a.y)) {
+        this.board.addObject({ x: a.x, y: a.y, text: a.number, type: style, addCr: a.number === latest })
+      }
     }
     // A record label or a variation letter on a numbered point takes the number's place (one
     // label per point) and goes with the next refresh; put the number back once it has gone.
     if (style === 'LB') {
-      const size = this.poss.size
       const missing: BoardObject[] = []
       for (let x = 0; x < size; x++) {
         for (let y = 0; y < size; y++) {

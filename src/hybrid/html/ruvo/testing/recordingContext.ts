@@ -46,3 +46,14 @@ export function recordingContext(): RecordingContext {
     stateAt: (op, prop, n = 0) => snapshots.filter((s) => s.op === op)[n]?.state[prop],
   }
 }
+
+/** A context that accepts everything and draws nothing. */
+export function nullContext(): CanvasRenderingContext2D {
+  const noop = (): unknown => gradient
+  const gradient = { addColorStop: () => {} }
+  const state: Record<string, unknown> = {}
+  return new Proxy(state, {
+    get: (t, key: string) => (key in t ? t[key] : noop),
+    set: (t, key: string, v: unknown) => ((t[key] = v), true),
+  }) as unknown as CanvasRenderingContext2D
+}
