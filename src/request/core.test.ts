@@ -112,15 +112,17 @@ describe('calls in flight together', () => {
     expect(seen.toasts.map((t) => t.title)).toEqual(['第四', '第一'])
   })
 
-  it('two login-required replies in a row open one login page', async () => {
-    await standIn.script({ path: '/legacy/a', body: { Status: 1404 } }, { path: '/legacy/b', delayMs: 2, body: { Status: 1404 } })
-    await Promise.all([ending(legacyClient.get({ url: 'a' })), ending(legacyClient.get({ url: 'b' }))])
+  it.each([
+    ['login-required replies open one login page', '/legacy/a', { Status: 1404 }, () => legacyClient.get({ url: 'a' }), '/pages/userCenter/login', ['请先登录', '请先登录', '请先登录']],
+    ['纹贝-short replies open one payment overlay', '/rest/a', { status: 11 }, () => restClient.get({ url: 'a' }), '/pages/common/components/payment', []],
+  ] as const)('%s, in a burst and while it is open', async (_name, path, body, call, url, toasts) => {
+    await standIn.script({ path, body, times: 3 })
+    await Promise.all([ending(call()), ending(call())])
     await settle()
-    await standIn.script({ path: '/legacy/a', body: { Status: 1404 } })
-    await ending(legacyClient.get({ url: 'a' }))
+    await ending(call())
     await settle()
-    expect(seen.pages).toEqual(['/pages/userCenter/login'])
-    expect(seen.toasts.map((t) => t.title)).toEqual(['请先登录', '请先登录', '请先登录'])
+    expect(seen.pages).toEqual([url])
+    expect(seen.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

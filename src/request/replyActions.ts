@@ -1,6 +1,6 @@
 // What a reply can make the app show: the server's message, the login page, the recharge
 // dialog and the payment overlay.
-import { getCurrentPages, navigateTo } from '@/platform/navigation'
+import { type EventChannel, getCurrentPages, navigateTo } from '@/platform/navigation'
 import { showModal, showToast } from '@/platform/ui'
 
 export const LOGIN_PAGE = '/pages/userCenter/login'
@@ -17,23 +17,29 @@ function warnNavigation(url: string) {
 
 const routeOf = (url: string) => url.replace(/^\//, '').split('?')[0]
 
-// Replies asking for a login may come in a burst; one login page is enough.
-let loginOpening = false
+// Replies asking for a login (or for 纹贝) may come in a burst: one page for the whole burst,
+// and none while one is open already.
+const opening = new Set<string>()
 
-function loginPageOpen(): boolean {
-  const login = routeOf(LOGIN_PAGE)
-  return getCurrentPages().some((page) => routeOf(page.route) === login)
+function isOpen(url: string): boolean {
+  const route = routeOf(url)
+  return getCurrentPages().some((page) => routeOf(page.route) === route)
+}
+
+function openOnce(url: string): Promise<{ eventChannel: EventChannel } | undefined> {
+  if (opening.has(url) || isOpen(url)) return Promise.resolve(undefined)
+  opening.add(url)
+  return navigateTo({ url })
+    .catch((err: unknown) => {
+      warnNavigation(url)(err)
+      return undefined
+    })
+    .finally(() => opening.delete(url))
 }
 
 export function askLogin(): void {
   toast('请先登录')
-  if (loginOpening || loginPageOpen()) return
-  loginOpening = true
-  navigateTo({ url: LOGIN_PAGE })
-    .catch(warnNavigation(LOGIN_PAGE))
-    .finally(() => {
-      loginOpening = false
-    })
+  void openOnce(LOGIN_PAGE)
 }
 
 export function askRecharge(): void {
@@ -46,9 +52,7 @@ export function askRecharge(): void {
 }
 
 export function openPaymentOverlay(): void {
-  navigateTo({ url: PAYMENT_OVERLAY })
-    .then(({ eventChannel }) => {
-      eventChannel.emit('transferToOpened', { fromPage: '', pageType: '', data: [] })
-    })
-    .catch(warnNavigation(PAYMENT_OVERLAY))
+  void openOnce(PAYMENT_OVERLAY).then((opened) => {
+    opened?.eventChannel.emit('transferToOpened', { fromPage: '', pageType: '', data: [] })
+  })
 }
