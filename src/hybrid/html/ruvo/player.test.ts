@@ -11,7 +11,7 @@ const FORK = '(;SZ[19];B[dd](;W[pp];B[pd])(;W[])(;W[dp]LB[dp:X]))'
 
 function player(sgf: string, config: PlayerConfig = {}) {
   const updates: PlayerEvent[] = []
-  const p = new Player({ sgf, enableKeys: false, enableWheel: false, markLastMove: false, update: (e) => updates.push(e), ...config })
+  const p = new Player({ sgf, enableKeys: false, enableWheel: false, markLastMove: false, update: (e: PlayerEvent) => void updates.push(e), ...config })
   updates.length = 0
   return { p, updates }
 }
