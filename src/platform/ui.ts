@@ -143,7 +143,8 @@ export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           description: options.title,
           cancelText: texts().cancel,
-          closeOnClickAction: true,
+          // closed by finish(): Vant would report the close before the choice
+          closeOnClickAction: false,
           teleport: undefined,
           class: 'pbx-action-sheet',
           onSelect: (_action: unknown, index: number) => finish(index),

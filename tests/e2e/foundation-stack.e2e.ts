@@ -154,3 +154,56 @@ test('an address naming a page opens it directly with its query, the entry page 
   await expect(frame(page, 'pages/home/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
 })
+
+/** Runs a dialog call in the page: `ui` is the dialog module. */
+function ui(page: Page, body: string): Promise<unknown> {
+  return page.evaluate(`(async (ui) => { ${body} })(window.__ui)`)
+}
+
+test('a new toast replaces the one showing; loading hides only itself', async ({ page }) => {
+  await open(page)
+  await ui(page, `ui.showToast({ title: '第一条', duration: 5000 }); ui.showToast({ title: '第二条', duration: 5000 })`)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(1)
+  await expect(page.locator('.van-toast:visible')).toHaveText('第二条')
+  await ui(page, `ui.hideLoading()`)
+  await expect(page.locator('.van-toast:visible')).toHaveText('第二条')
+  await ui(page, `ui.showLoading({ title: '加载中' })`)
+  await expect(page.locator('.van-toast:visible')).toHaveText('加载中')
+  await ui(page, `ui.hideLoading()`)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+})
+
+test('a modal resolves with the button tapped; an action sheet with the item chosen, or -1 when cancelled', async ({ page }) => {
+  await open(page)
+  const confirmed = ui(page, `return ui.showModal({ title: '提示', content: '确定删除?' })`)
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  expect(await confirmed).toEqual({ confirm: true, cancel: false })
+  const cancelled = ui(page, `return ui.showModal({ content: '再想想', cancelText: '不了' })`)
+  await page.locator('.van-dialog').getByRole('button', { name: '不了' }).click()
+  expect(await cancelled).toEqual({ confirm: false, cancel: true })
+
+  const chosen = ui(page, `return ui.showActionSheet({ itemList: ['拍照', '从相册选择'] })`)
+  await page.getByRole('button', { name: '从相册选择' }).click()
+  expect(await chosen).toEqual({ tapIndex: 1 })
+  await expect(page.locator('.van-action-sheet')).toHaveCount(0)
+  const none = ui(page, `return ui.showActionSheet({ itemList: ['拍照'] })`)
+  await page.locator('.van-action-sheet__cancel').click()
+  expect(await none).toEqual({ tapIndex: -1 })
+  await expect(page.locator('.van-action-sheet')).toHaveCount(0)
+})
+
+test('a device profile picks the platform and the notch, and the page host keeps clear of it', async ({ page }) => {
+  await page.goto(`${HARNESS}?device=ios-notch`)
+  await expect(frame(page, 'pages/home/index')).toBeVisible()
+  const info = await page.evaluate(() => {
+    const d = (window as unknown as { __device: typeof import('../../src/platform/device') }).__device
+    return { notch: d.hasNotch(), platform: d.getSystemInfoSync().platform, insets: d.safeAreaInsets(), uuid: [d.deviceUuid(), d.deviceUuid()] }
+  })
+  expect(info).toMatchObject({ notch: true, platform: 'ios', insets: { top: 44, bottom: 34 } })
+  expect(info.uuid[0]).toMatch(/^[0-9a-f-]{36}$/)
+  expect(info.uuid[1]).toBe(info.uuid[0])
+  await expect(frame(page, 'pages/home/index').locator('.tab-bar')).toHaveCSS('padding-bottom', '34px')
+  // the uuid is kept across runs
+  await page.reload()
+  expect(await page.evaluate(() => (window as unknown as { __device: { deviceUuid(): string } }).__device.deviceUuid())).toBe(info.uuid[0])
+})

@@ -5,9 +5,11 @@ import PageHost from '@/components/pageHost/PageHost.vue'
 import { routes } from '@/config/routes'
 import { i18n } from '@/locale'
 import * as nav from '@/platform/navigation'
+import * as ui from '@/platform/ui'
+import * as device from '@/platform/device'
 
 const log: string[] = []
-Object.assign(window, { __log: log, __nav: nav })
+Object.assign(window, { __log: log, __nav: nav, __ui: ui, __device: device })
 
 function probe(path: string) {
   return defineComponent({
