@@ -63,6 +63,8 @@ export interface RecordOptions {
   passes?: number
   /** Node properties with several values and unknown identifiers. */
   extras?: boolean
+  /** Chance per main-line node of a node with setup stones (and a PL) instead of a move. */
+  setupNodes?: number
 }
 
 function decorate(node: KNode, rand: () => number, o: RecordOptions, size: number): void {
@@ -75,6 +77,42 @@ function decorate(node: KNode, rand: () => number, o: RecordOptions, size: numbe
   }
   if (o.extras && rand() < 0.05) node.XV = ['one', 'two]', 'th\\ree']
   if (o.extras && rand() < 0.05) node.N = randomComment(rand, 2)
+}
+
+/** A node without a move: a few setup stones on empty points, an emptied point, the side to move. */
+function setupOne(game: Game, node: KNode, rand: () => number, size: number): KNode {
+  const child = new KNode(undefined, node)
+  game.pushPosition()
+  for (let k = 0; k < 3; k++) {
+    const x = (rand() * size) | 0
+    const y = (rand() * size) | 0
+    const v = game.position.get(x, y)
+    if (v === 0 && game.isValid(x, y, 1) && game.isValid(x, y, -1)) {
+      const c = rand() < 0.5 ? 1 : -1
+      child.addSetup({ x, y, c })
+      game.setStone(x, y, c)
+    } else if (v !== 0 && rand() < 0.3) {
+      child.addSetup({ x, y })
+      game.removeStone(x, y)
+    }
+  }
+  child.turn = rand() < 0.5 ? 1 : -1
+  game.turn = child.turn
+  node.children.push(child)
+  return child
+}
+
+/** Replays a node on a game the way a reader does. */
+function replayNode(g: Game, n: KNode): void {
+  const m = n.move
+  if (m) {
+    if (m.pass) g.pass(m.c)
+    else g.play(m.x!, m.y!, m.c)
+    return
+  }
+  g.pushPosition()
+  for (const e of n.setup ?? []) g.setStone(e.x, e.y, e.c ?? 0)
+  if (n.turn) g.turn = n.turn
 }
 
 function playOne(game: Game, node: KNode, rand: () => number, o: RecordOptions, size: number): KNode {
@@ -126,6 +164,7 @@ export function makeRecord(seed: number, o: RecordOptions): Kifu {
   let node = root
   for (let i = 0; i < o.moves; i++) {
     if (o.variations && i > 0 && rand() < o.variations) forks.push({ node, depth: i })
+    if (o.setupNodes && i > 0 && rand() < o.setupNodes) node = setupOne(game, node, rand, size)
     node = playOne(game, node, rand, o, size)
   }
   // Each variation replays the line to its fork on a fresh game, then plays on at random.
@@ -137,11 +176,7 @@ export function makeRecord(seed: number, o: RecordOptions): Kifu {
     }
     const line: KNode[] = []
     for (let n: KNode | undefined = fork.node; n && n !== root; n = n.parent) line.push(n)
-    for (let k = line.length - 1; k >= 0; k--) {
-      const m = line[k]!.move!
-      if (m.pass) g.pass(m.c)
-      else g.play(m.x!, m.y!, m.c)
-    }
+    for (let k = line.length - 1; k >= 0; k--) replayNode(g, line[k]!)
     let v = fork.node
     const len = 1 + ((rand() * (o.variationLength ?? 8)) | 0)
     for (let k = 0; k < len; k++) v = playOne(g, v, rand, o, size)

@@ -130,9 +130,12 @@ function markupGroups(markup: MarkupEntry[] | undefined): string {
   return s
 }
 
-/** One node without its children; rootOnly: a pass has an empty value and only PL and C follow. */
-function nodeText(node: KNode, rootOnly: boolean): string {
-  let s = node.move ? moveText(node.move, rootOnly) : ''
+/**
+ * One node without its children; rootOnly: a pass has an empty value and only PL and C follow.
+ * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
+ */
+function nodeText(node: KNode, rootOnly: boolean, emptyPass: boolean): string {
+  let s = node.move ? moveText(node.move, rootOnly || emptyPass) : ''
   if (node.setup) s += setupGroups(node.setup)
   if (node.markup) s += markupGroups(node.markup)
   for (const k in node) {
@@ -155,8 +158,9 @@ function nodeText(node: KNode, rootOnly: boolean): string {
 }
 
 /** The node and everything below it: one child follows after ";", several each in "(;" ... ")". */
-function treeText(start: KNode, rootOnly: boolean): string {
-  let out = nodeText(start, rootOnly)
+function treeText(start: KNode, rootOnly: boolean, size: number): string {
+  const emptyPass = size > 19
+  let out = nodeText(start, rootOnly, emptyPass)
   const stack: (KNode | string)[] = []
   let node: KNode | undefined = start
   for (;;) {
@@ -165,7 +169,7 @@ function treeText(start: KNode, rootOnly: boolean): string {
       let ch: KNode[] = node.children
       while (ch.length === 1) {
         node = ch[0]!
-        out += ';' + nodeText(node, false)
+        out += ';' + nodeText(node, false, emptyPass)
         ch = node.children
       }
       for (let i = ch.length - 1; i >= 0; i--) {
@@ -180,7 +184,7 @@ function treeText(start: KNode, rootOnly: boolean): string {
       out += task
       node = undefined
     } else {
-      out += nodeText(task, false)
+      out += nodeText(task, false, emptyPass)
       node = task
     }
   }
@@ -395,7 +399,7 @@ export abstract class KifuRecord {
 
   /** The whole tree with every property and every variation. */
   toSgf(): string {
-    return '(;' + this.rootInfoText(true) + treeText(this.root, false) + ')'
+    return '(;' + this.rootInfoText(true) + treeText(this.root, false, this.size) + ')'
   }
 
   /** The main line: moves and setup stones only. */
@@ -411,10 +415,10 @@ export abstract class KifuRecord {
   private lineSgf(withRootSetup: boolean): string {
     const root = this.root
     // A move in the root belongs to the position as much as any other.
-    let s = '(;' + this.rootInfoText(true) + (root.move ? moveText(root.move, false) : '')
+    let s = '(;' + this.rootInfoText(true) + (root.move ? moveText(root.move, this.size > 19) : '')
     if (withRootSetup) s += setupGroups(root.setup)
     for (const n of mainLine(root)) {
-      if (n.move) s += ';' + moveText(n.move, false)
+      if (n.move) s += ';' + moveText(n.move, this.size > 19)
       s += setupGroups(n.setup)
     }
     return s + ')'
@@ -424,7 +428,7 @@ export abstract class KifuRecord {
   noSetupsgf(node: KNode = this.root): string {
     const chain = pathTo(node)
     let s = '(;'
-    for (const n of chain) if (n.move) s += ';' + moveText(n.move, false)
+    for (const n of chain) if (n.move) s += ';' + moveText(n.move, this.size > 19)
     return s + ')'
   }
 
@@ -438,14 +442,14 @@ export abstract class KifuRecord {
     s += 'KM[' + sgfEscape(km) + ']HA[' + sgfEscape(ha) + ']'
     for (const n of pathTo(node ?? this.root)) {
       s += setupGroupsReversed(n.setup)
-      if (n.move) s += ';' + moveText(n.move, false)
+      if (n.move) s += ';' + moveText(n.move, this.size > 19)
     }
     return s + ')'
   }
 
   /** "(;SZ[size]", the root with only PL and C, and the tree below it. */
   pureSgf(): string {
-    return '(;SZ[' + sgfEscape(this.size) + ']' + treeText(this.root, true) + ')'
+    return '(;SZ[' + sgfEscape(this.size) + ']' + treeText(this.root, true, this.size) + ')'
   }
 
   declare nobcSgf?: () => string
@@ -562,7 +566,7 @@ export class Kifu extends KifuRecord {
 }
 // The analysis page's record has no such writer.
 Kifu.prototype.nobcSgf = function nobcSgf(this: KifuRecord): string {
-  return '(;' + this.rootInfoText(false, ['RU', 'HA', 'KM', 'SZ']) + treeText(this.root, true) + ')'
+  return '(;' + this.rootInfoText(false, ['RU', 'HA', 'KM', 'SZ']) + treeText(this.root, true, this.size) + ')'
 }
 
 /** The live analysis page's record. */

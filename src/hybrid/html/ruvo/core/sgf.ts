@@ -58,7 +58,8 @@ function eachPoint(value: string, size: number, fn: (x: number, y: number) => vo
 }
 
 function moveOf(value: string, c: number, size: number): Move {
-  if (value === '' || (value === 'tt' && size <= 19)) return { pass: true, c }
+  // A point is its first two letters, so "tt" followed by anything is the pass point too.
+  if (value === '' || (size <= 19 && value.charCodeAt(0) === 116 && value.charCodeAt(1) === 116)) return { pass: true, c }
   // A one-letter value gives a coordinate that is not a number; replay refuses it as off the board.
   return { x: value.charCodeAt(0) - 97, y: value.charCodeAt(1) - 97, c }
 }
