@@ -13,6 +13,7 @@ test('the app opens on the home tab with the five tabs, tab 0 selected', async (
   await page.goto('./')
   await expect(frame(page, 'pages/home/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+  await expect(page.locator('.start-screen')).toHaveCount(0)
   await expect(tabs(page)).toHaveCount(5)
   await expect(tabs(page).nth(0)).toHaveAttribute('aria-selected', 'true')
   await expect(tabs(page).nth(0)).toHaveCSS('color', 'rgb(63, 133, 197)')

@@ -176,7 +176,7 @@ export function pageInLoad(): PageEntry | null {
   return runningLoad
 }
 
-function run<A extends unknown[]>(page: PageEntry, list: Array<(...args: A) => void>, ...args: A): void {
+export function run<A extends unknown[]>(page: PageEntry, list: Array<(...args: A) => void>, ...args: A): void {
   for (const fn of [...list]) {
     try {
       fn(...args)
@@ -244,10 +244,10 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
 }
 
-async function animate(el: HTMLElement | null, frames: Keyframe[] | undefined, duration: number): Promise<void> {
+async function animate(el: HTMLElement | null, frames: Keyframe[] | undefined, duration: number, fill: FillMode): Promise<void> {
   if (!el || !frames || duration <= 0 || typeof el.animate !== 'function' || reducedMotion()) return
   try {
-    await el.animate(frames, { duration, easing: 'ease-out', fill: 'none' }).finished
+    await el.animate(frames, { duration, easing: 'ease-out', fill }).finished
   } catch {
     // cancelled: the page is gone already
   }
@@ -257,7 +257,7 @@ async function animate(el: HTMLElement | null, frames: Keyframe[] | undefined, d
 export async function pageEntered(page: PageEntry): Promise<void> {
   if (page.phase !== 'entering') return
   const type = page.enter.type
-  await animate(page.el, type === 'none' ? undefined : enterKeyframes[type], page.enter.duration)
+  await animate(page.el, type === 'none' ? undefined : enterKeyframes[type], page.enter.duration, 'none')
   if (page.phase === 'entering') page.phase = 'shown'
 }
 
@@ -283,7 +283,8 @@ export function closePage(page: PageEntry, animation: LeaveAnimation, duration: 
   if (animation === 'none' || !page.el) return
   page.phase = 'leaving'
   leaving.push(page)
-  void animate(page.el, leaveKeyframes[animation], duration).then(() => {
+  // Held at its end until removed, so that it does not flash back into place.
+  void animate(page.el, leaveKeyframes[animation], duration, 'forwards').then(() => {
     const at = leaving.indexOf(page)
     if (at >= 0) leaving.splice(at, 1)
   })

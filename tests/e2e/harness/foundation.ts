@@ -27,6 +27,9 @@ function probe(path: string) {
       nav.onShow(() => log.push(`${path} show`))
       nav.onHide(() => log.push(`${path} hide`))
       nav.onUnload(() => log.push(`${path} unload`))
+      nav.onReachBottom(() => log.push(`${path} reachBottom`))
+      const scrollTop = ref(0)
+      nav.onPageScroll((e) => (scrollTop.value = e.scrollTop))
       return () =>
         h('div', { class: 'probe', style: path.includes('/components/') ? 'position:absolute;left:0;right:0;bottom:0;height:200px;background:#eee' : '' }, [
           h('h1', { class: 'probe-path' }, path),
@@ -35,6 +38,8 @@ function probe(path: string) {
           h('button', { class: 'probe-listen', onClick: listen }, 'listen'),
           h('button', { class: 'probe-reply', onClick: () => channel.emit('transferToOpener', { from: path }) }, 'reply'),
           h('p', { class: 'probe-got' }, JSON.stringify(got.value)),
+          h('p', { class: 'probe-scroll' }, String(scrollTop.value)),
+          page?.query.tall ? h('div', { style: 'height:3000px' }) : null,
         ])
     },
   })
