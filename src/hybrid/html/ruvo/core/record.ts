@@ -325,7 +325,7 @@ export abstract class KifuRecord {
       propertyCount: this.propertyCount,
       game,
     }
-    return stringify ? JSON.stringify(jgo) : jgo
+    return stringify ? jgoText(jgo) : jgo
   }
 
   /** From the root, the remembered child at every node (else the first), to a node without children. */
@@ -548,6 +548,31 @@ function formatTime(value: unknown): string {
   if (sec === 1) s += ' 1 ' + Ruvo.t('second')
   else if (sec > 1) s += ' ' + sec + ' ' + Ruvo.t('seconds')
   return s
+}
+
+/** JGO as JSON text. The lists nest once per fork, so they are written with a loop, not by JSON.stringify. */
+function jgoText(jgo: Jgo): string {
+  let out =
+    '{"size":' + JSON.stringify(jgo.size) + ',"info":' + JSON.stringify(jgo.info) +
+    ',"nodeCount":' + JSON.stringify(jgo.nodeCount) + ',"propertyCount":' + JSON.stringify(jgo.propertyCount) + ',"game":'
+  const stack: [unknown[], number][] = [[jgo.game, 0]]
+  out += '['
+  for (let top = stack[0]; top; top = stack[stack.length - 1]) {
+    const [list, i] = top
+    if (i >= list.length) {
+      out += ']'
+      stack.pop()
+      continue
+    }
+    top[1] = i + 1
+    if (i > 0) out += ','
+    const el = list[i]
+    if (Array.isArray(el)) {
+      out += '['
+      stack.push([el, 0])
+    } else out += JSON.stringify(el) ?? 'null'
+  }
+  return out + '}'
 }
 
 /** The nodes from the root down to node. */
