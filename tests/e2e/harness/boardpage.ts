@@ -48,7 +48,7 @@ function recordFromQuery(query: URLSearchParams): Record<string, unknown> {
 
 declare global {
   interface Window {
-    harness: {
+    boardPage: {
       records: typeof RECORDS
       messages: HarnessMessage[]
       mountedAt(): number
@@ -63,7 +63,7 @@ declare global {
   }
 }
 
-window.harness = {
+window.boardPage = {
   records: RECORDS,
   messages,
   mountedAt: () => mountedAt,
