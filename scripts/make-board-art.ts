@@ -33,7 +33,7 @@ const pictures: Art[] = [
   { file: 'skin/skin9/board.jpg', base: [204, 216, 224], dark: [172, 190, 202], style: 'paper', seed: 10 },
   { file: 'skin/skin10/board.jpg', base: [232, 196, 92], dark: [196, 150, 46], style: 'gold', seed: 11 },
   { file: 'skin/skin11/board.jpg', base: [214, 180, 124], dark: [160, 118, 70], style: 'old', seed: 12 },
-  { file: 'darkBoard.png', base: [150, 102, 60], dark: [112, 70, 38], style: 'wood', seed: 13, size: 280 },
+  { file: 'darkBoard.png', base: [176, 124, 76], dark: [136, 90, 52], style: 'wood', seed: 13, size: 280 },
 ]
 
 /** Runs in the page: paints one picture and gives its data address. */
