@@ -265,7 +265,8 @@ test.describe('operations', () => {
     'try-move': [
       ['start-trymove', '', [['start-trymove', 'normal'], ['@trymove']], status({ trymoveFlag: true, trymoveCurHand: 0, trymoveAllHands: 0, curHand: 6 })],
       ['start-trymove branch', 'infinity', [['start-trymove', 'branch'], ['@trymove']], status({ trymoveFlag: true, branchFlag: true, isThroughBranch: true })],
-      ['end-trymove', '', [['start-trymove', 'normal'], ['end-trymove', 1]], status({ trymoveFlag: false, curHand: 6, allHands: 6 })],
+      ['end-trymove', '', [['previous', 1], ['start-trymove', 'normal'], ['@trymove'], ['trymove-play', { x: 0, y: 0 }], ['end-trymove', 1]], all(status({ trymoveFlag: false, trymoveCurHand: 0, curHand: 5, allHands: 6 }), on((m) => m.player.kifu.nodeCount, 6))],
+      ['end-trymove before the sandbox is built', '', [['start-trymove', 'normal'], ['end-trymove', 1]], all(status({ trymoveFlag: false, curHand: 6, allHands: 6 }), on((m) => m.trymove, null))],
       ['trymove-play', '', [['start-trymove', 'normal'], ['@trymove'], ['trymove-play', { x: 0, y: 0, c: -1 }]], all(status({ trymoveCurHand: 1, trymoveAllHands: 1 }), on((m) => m.player.kifuReader.node.move?.c, -1))],
       ['trymove-set-mode', '', [['start-trymove', 'normal'], ['@trymove'], ['trymove-set-mode', 'false'], ['trymove-play', { x: 0, y: 0 }]], on((m) => m.player.kifu.nodeCount, 0)],
       ['make-disorder-sgf', 'infinity', [['load-sgf', '(;SZ[9];B[aa];W[ea];B[ba])'], ['make-disorder-sgf', 1]], on((m) => m.disorderSgf, '(;SZ[9]AB[aa] [ba]AW[ea])')],

@@ -489,3 +489,14 @@ describe('game room taps', () => {
     expect(r.module.player!.kifuReader.node.move).toMatchObject({ pass: true, c: 1 })
   })
 })
+
+describe('try-move ended before its sandbox is built', () => {
+  it('opens no sandbox afterwards and keeps the record counts', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('start-trymove', 'normal')
+    r.op('end-trymove', 1)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(r.module.trymove).toBeNull()
+    expect(lastStatus(r)).toMatchObject({ trymoveFlag: false, curHand: 6, allHands: 6 })
+  })
+})

@@ -144,8 +144,8 @@ export class BoardRenderModule {
 
   // The start-up runs once per board, whatever later records say of `isInit`.
   private started = false
-  // A sandbox is being built on its zero-delay timer.
-  private trymovePending = false
+  // The timer that builds the sandbox, while it has not fired.
+  private trymoveBuild: ReturnType<typeof setTimeout> | null = null
   // The node of the last update, for the analysis page's move reports.
   private reported: KNodeLike | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
@@ -367,7 +367,7 @@ export class BoardRenderModule {
         if (player.kifuReader.node.children.length === 0) {
           editable.setPlayType('cover')
           this.attempt('tap', () => editable.play(x, y))
-        } else if (!this.tryActive && !this.trymovePending) {
+        } else if (!this.tryActive && this.trymoveBuild === null) {
           this.startTrymove(false)
           this.later(0, () => this.attempt('tap', () => this.trymove?.play(x, y)))
         }
@@ -410,12 +410,18 @@ export class BoardRenderModule {
     }
   }
 
-  private later(ms: number, fn: () => void): void {
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const id = setTimeout(() => {
       this.timers.delete(id)
       fn()
     }, ms)
     this.timers.add(id)
+    return id
+  }
+
+  private cancel(id: ReturnType<typeof setTimeout>): void {
+    clearTimeout(id)
+    this.timers.delete(id)
   }
 
   private get p(): PlayerLike {
@@ -571,19 +577,18 @@ export class BoardRenderModule {
   // Try-move
 
   startTrymove(branch: boolean): void {
-    if (this.tryActive || this.trymovePending || !this.player || !this.ruvo || !this.marker) return
+    if (this.tryActive || this.trymoveBuild !== null || !this.player || !this.ruvo || !this.marker) return
     if (branch) {
       this.branchFlag = true
       this.isThroughBranch = true
     }
     this.isTrymoving = true
     this.tempTrysgf = this.positionSgf()
-    this.trymovePending = true
     const ruvo = this.ruvo
     const player = this.player
     const marker = this.marker
-    this.later(0, () => {
-      this.trymovePending = false
+    this.trymoveBuild = this.later(0, () => {
+      this.trymoveBuild = null
       try {
         this.trymove = new ruvo.TryMove(player, player.board, marker)
       } catch (err) {
@@ -598,6 +603,11 @@ export class BoardRenderModule {
   }
 
   endTrymove(): void {
+    // An end that comes before the sandbox is built cancels it: no sandbox opens after the end.
+    if (this.trymoveBuild !== null) {
+      this.cancel(this.trymoveBuild)
+      this.trymoveBuild = null
+    }
     this.isTrymoving = true
     const sandbox = this.trymove
     if (sandbox) this.attempt('end-trymove', () => void sandbox.endTry())
