@@ -1,5 +1,6 @@
 // Page hooks as composables, called in the setup of a page or of a component inside it.
-// A hook registered by a component goes away when that component unmounts.
+// A hook registered by a component goes away when that component unmounts. The load hook runs
+// once, when the page has been built: a component created after that misses it.
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { EventChannel } from './eventChannel'
 import { addHook, pageInLoad, topPage, type PageEntry, type PageHooks, type Query } from './pageStack'

@@ -218,11 +218,7 @@ export function openFromAddress(url: string): void {
 export async function openFirstPage(hash: string): Promise<void> {
   const url = hash.startsWith('#') ? hash.slice(1) : hash
   const parsed = url ? parseUrl(url) : undefined
-  if (parsed && isTabRoute(parsed.route)) {
-    await switchTab({ url: `/${parsed.route.path}` }).catch(() => undefined)
-    if (stack.length) return
-  } else {
-    await switchTab({ url: `/${ENTRY_PATH}` }).catch(() => undefined)
-    if (parsed) await navigateTo({ url: parsed.url, animationType: 'none' }).catch(() => undefined)
-  }
+  const tab = parsed && isTabRoute(parsed.route)
+  await switchTab({ url: tab ? parsed.url : `/${ENTRY_PATH}` }).catch(() => undefined)
+  if (parsed && !tab) await navigateTo({ url: parsed.url, animationType: 'none' }).catch(() => undefined)
 }
