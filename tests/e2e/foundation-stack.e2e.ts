@@ -247,3 +247,19 @@ test('redirectTo puts a page in place of the top one; reLaunch closes every page
   expect(await pages(page)).toEqual([{ route: 'pages/gonews/detail', options: { id: '5' } }])
   await expect(page).toHaveURL(/#\/pages\/gonews\/detail\?id=5$/)
 })
+
+test('after a reload on a page deep in the stack, that page shows again and the browser back leads home', async ({ page }) => {
+  await open(page)
+  await nav(page, `await nav.navigateTo({ url: '/pages/gonews/detail?id=1' }); await nav.navigateTo({ url: '/pages/gonews/list?k=%E5%9B%B4%E6%A3%8B' })`)
+  await expect(frame(page, 'pages/gonews/list')).toBeVisible()
+  await page.reload()
+  await expect(frame(page, 'pages/gonews/list')).toBeVisible()
+  expect(await pages(page)).toEqual([
+    { route: 'pages/home/index', options: {} },
+    { route: 'pages/gonews/list', options: { k: '围棋' } },
+  ])
+  await page.goBack()
+  await expect(frame(page, 'pages/home/index')).toBeVisible()
+  await expect(frame(page, 'pages/gonews/list')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/)
+})
