@@ -55,19 +55,31 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
   return result
 }
 
+// A caller's callback that throws must not turn a navigation into a failure, nor vanish.
+function call<A>(fn: ((arg: A) => void) | undefined, arg: A): void {
+  if (!fn) return
+  try {
+    fn(arg)
+  } catch (err) {
+    queueMicrotask(() => {
+      throw err
+    })
+  }
+}
+
 async function settle<S extends object>(api: string, options: Callbacks<S & Done>, work: () => Promise<S>): Promise<S & Done> {
   const promise = serial(work).then(
     (value) => {
       const ok = { ...value, errMsg: `${api}:ok` }
-      options.success?.(ok)
-      options.complete?.(ok)
+      call(options.success, ok)
+      call(options.complete, ok)
       return ok
     },
     (err: unknown) => {
       const error = err instanceof NavigationError ? err : new NavigationError(api, err instanceof Error ? err.message : String(err))
       console.warn(error.errMsg)
-      options.fail?.({ errMsg: error.errMsg })
-      options.complete?.({ errMsg: error.errMsg })
+      call(options.fail, { errMsg: error.errMsg })
+      call(options.complete, { errMsg: error.errMsg })
       throw error
     },
   )
