@@ -14,11 +14,11 @@ const FORK = '(;SZ[9];B[cc];W[gg](;B[cg];W[gc])(;B[ee];W[ff]))'
 
 type Kind = [number | undefined, number | undefined, string]
 
-function setup(sgf: string, variant: 'plain' | 'analysis' = 'plain') {
+function setup<V extends 'plain' | 'analysis' = 'plain'>(sgf: string, variant: V = 'plain' as V) {
   const p = new Player({ sgf, enableKeys: false, enableWheel: false, markLastMove: false })
   const calls: Kind[] = []
   const Cls = variant === 'plain' ? Editable : AnalysisEditable
-  const ed = new Cls(p, p.board, (x, y, kind) => void calls.push([x, y, kind]))
+  const ed = new Cls(p, p.board, (x, y, kind) => void calls.push([x, y, kind])) as V extends 'plain' ? Editable : AnalysisEditable
   ed.set(true)
   const kifu = () => p.kifu as unknown as KifuRecord
   const reader = () => p.kifuReader as unknown as KifuReader
