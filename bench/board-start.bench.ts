@@ -37,6 +37,7 @@ export default async function boardStart(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+    page.on('pageerror', (err) => console.error('  page error:', err.message))
     const url = `${address}/tests/e2e/harness/boardpage.html?record=long`
     const cold: number[] = []
     const warm: number[] = []
