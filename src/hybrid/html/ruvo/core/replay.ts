@@ -98,13 +98,15 @@ export function posDiff(old: Position, now: Position): Change {
 class ChangeAccumulator {
   private add: (Stone | null)[] = []
   private remove: (Point | null)[] = []
-  private addAt: Int32Array
-  private removeAt: Int32Array
+  private addAt: number[] = []
+  private removeAt: number[] = []
   private addPrev: number[] = []
   private removePrev: number[] = []
   constructor(private size: number) {
-    this.addAt = new Int32Array(size * size).fill(-1)
-    this.removeAt = new Int32Array(size * size).fill(-1)
+    for (let i = 0; i < size * size; i++) {
+      this.addAt.push(-1)
+      this.removeAt.push(-1)
+    }
   }
 
   private index(p: Point): number {
@@ -120,13 +122,13 @@ class ChangeAccumulator {
     for (const p of step.remove) this.put(this.remove, this.removeAt, this.removePrev, p)
   }
 
-  private drop<T>(list: (T | null)[], at: Int32Array, prev: number[], idx: number): void {
+  private drop<T>(list: (T | null)[], at: number[], prev: number[], idx: number): void {
     if (idx < 0) return // a pass, or a point off the board: never taken out
     for (let k = at[idx]!; k >= 0; k = prev[k]!) list[k] = null
     at[idx] = -1
   }
 
-  private put<T extends Point>(list: (T | null)[], at: Int32Array, prev: number[], item: T): void {
+  private put<T extends Point>(list: (T | null)[], at: number[], prev: number[], item: T): void {
     const idx = this.index(item)
     prev.push(idx >= 0 ? at[idx]! : -1)
     if (idx >= 0) at[idx] = list.length

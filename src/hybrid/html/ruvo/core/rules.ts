@@ -24,18 +24,34 @@ export type MoveErrorCode = typeof OFF_BOARD | typeof OCCUPIED | typeof SUICIDE 
 
 export type Repeating = 'KO' | 'NONE'
 
+// Grids are views into shared blocks: a replay keeps one position per move, and a fresh typed
+// array (or a plain list) per move costs several times more to make and to collect.
+const BLOCK = 64 * 1024
+let block = new ArrayBuffer(BLOCK)
+let blockUsed = 0
+function allocGrid(n: number): Int8Array {
+  if (n > BLOCK / 8) return new Int8Array(n)
+  if (blockUsed + n > BLOCK) {
+    block = new ArrayBuffer(BLOCK)
+    blockUsed = 0
+  }
+  const g = new Int8Array(block, blockUsed, n)
+  blockUsed += n
+  return g
+}
+
 /** One board position: a grid of colours at index x * size + y, 0 empty. */
 export class Position {
   size: number
-  /** The grid; may be replaced by any indexable list of the same length. */
+  /** The grid; may be replaced by any list of the same length. */
   schema: Int8Array | number[]
   capCount: CaptureCount = { black: 0, white: 0 }
   /** Colour of the move that made this position (0 when none). */
   color = 0
 
-  constructor(size = 19) {
+  constructor(size = 19, schema?: Int8Array | number[]) {
     this.size = size
-    this.schema = new Int8Array(size * size)
+    this.schema = schema ?? allocGrid(size * size)
   }
 
   /** The colour at a point; undefined off the board. */
@@ -53,9 +69,9 @@ export class Position {
   }
 
   clone(): Position {
-    const p = Object.create(Position.prototype) as Position
-    p.size = this.size
-    p.schema = this.schema.slice()
+    const g = allocGrid(this.schema.length)
+    g.set(this.schema)
+    const p = new Position(this.size, g)
     p.capCount = { black: this.capCount.black, white: this.capCount.white }
     p.color = this.color
     return p
@@ -69,6 +85,20 @@ export class Position {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
     return true
   }
+}
+
+// Scratch for group walks, shared by every game of a size (one thread, used only inside a call),
+// so that a move allocates nothing but its result.
+interface Scratch {
+  mark: Uint32Array
+  queue: Int32Array
+  stamp: number
+}
+const scratch = new Map<number, Scratch>()
+function scratchFor(n: number): Scratch {
+  let s = scratch.get(n)
+  if (!s) scratch.set(n, (s = { mark: new Uint32Array(n), queue: new Int32Array(n), stamp: 0 }))
+  return s
 }
 
 /**
@@ -86,10 +116,6 @@ export class Game {
   private stack: Position[]
   private turns: number[] = []
   private captured: Point[] = []
-  // Scratch for group walks, reused across moves so that a move allocates only its result.
-  private mark: Uint32Array
-  private stamp = 0
-  private queue: Int32Array
 
   constructor(size = 19, repeating: Repeating = 'KO', allowRewrite = false, allowSuicide = false) {
     this.size = size
@@ -97,8 +123,6 @@ export class Game {
     this.allow_rewrite = allowRewrite
     this.allow_suicide = allowSuicide
     this.stack = [new Position(size)]
-    this.mark = new Uint32Array(size * size)
-    this.queue = new Int32Array(size * size)
   }
 
   /** The top position. */
@@ -235,13 +259,14 @@ export class Game {
     if (g[start] !== c) return false
     const size = this.size
     const n = size * size
-    const mark = this.mark
-    let stamp = ++this.stamp
+    const s = scratchFor(n)
+    const mark = s.mark
+    let stamp = ++s.stamp
     if (stamp === 0xffffffff) {
       mark.fill(0)
-      this.stamp = stamp = 1
+      s.stamp = stamp = 1
     }
-    const q = this.queue
+    const q = s.queue
     let head = 0
     let tail = 0
     q[tail++] = start

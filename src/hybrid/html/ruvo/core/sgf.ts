@@ -289,7 +289,10 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
             endedAt = vs
             break
           }
-          let close = text.indexOf(']', vs)
+          // Most values are points: look for the bracket right after two letters before searching.
+          const c1 = text.charCodeAt(vs)
+          const c2 = text.charCodeAt(vs + 1)
+          let close = text.charCodeAt(vs + 2) === 93 && c1 !== 92 && c2 !== 92 && c1 !== 93 && c2 !== 93 ? vs + 2 : text.indexOf(']', vs)
           if (close < 0) {
             unclosedFrom = vs
             endedAt = vs
@@ -330,7 +333,8 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
         const ident = idEnd - idStart === 1 ? ID1[text.charCodeAt(idStart) - 65]! : idEnd - idStart === 2
           ? ID2[(text.charCodeAt(idStart) - 65) * 26 + text.charCodeAt(idStart + 1) - 65]!
           : text.slice(idStart, idEnd)
-        const handler = properties[ident]
+        // Named loads for the commonest identifiers; the table stays open to new handlers.
+        const handler = ident === 'B' ? properties.B : ident === 'W' ? properties.W : properties[ident]
         if (handler === handleMove && !escaped[0]) {
           // The common case, read straight from the text.
           const s = starts[0]!

@@ -1,0 +1,83 @@
+// SGF reading and writing in MB/s and replay in moves/s over a generated corpus, each beside a
+// reference measured in the same run (JSON.parse and JSON.stringify of a text of the same size).
+import { Kifu } from '../src/hybrid/html/ruvo/core/record'
+import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
+import { makeCorpus, makeRecord } from './corpus'
+
+
+const MIN_MS = 600
+
+function bytes(texts: string[]): number {
+  let n = 0
+  for (const t of texts) n += Buffer.byteLength(t, 'utf8')
+  return n
+}
+
+/** Runs fn over the items until MIN_MS have passed, after warming up as long; gives ms per round. */
+function time<T>(items: T[], fn: (item: T) => unknown): number {
+  const warm = performance.now()
+  do for (const it of items) fn(it)
+  while (performance.now() - warm < MIN_MS)
+  let rounds = 0
+  const start = performance.now()
+  let now = start
+  do {
+    for (const it of items) fn(it)
+    rounds++
+    now = performance.now()
+  } while (now - start < MIN_MS)
+  return (now - start) / rounds
+}
+
+const mbps = (size: number, ms: number) => size / 1e6 / (ms / 1000)
+const f1 = (v: number) => v.toFixed(1).padStart(8)
+
+export default async function run(): Promise<void> {
+  const t0 = performance.now()
+  // Only the texts are kept: a live heap full of other records would slow every collection.
+  const corpus = makeCorpus(1).map((g) => ({ name: g.name, texts: g.records.map((k) => k.toSgf()) }))
+  console.log(`corpus made in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  console.log('                                   read MB/s  JSON.parse  write MB/s  JSON.stringify  replay moves/s')
+  for (const group of corpus) {
+    const texts = group.texts
+    const size = bytes(texts)
+    // A JSON text of about the same size and content: every node's properties in one flat list.
+    const json = texts.map((t, i) => {
+      const k = Kifu.fromSgf(t)
+      const nodes: unknown[] = []
+      const stack = [k.root]
+      for (let n = stack.pop(); n; n = stack.pop()) {
+        nodes.push(n.getProperties())
+        for (const c of n.children) stack.push(c)
+      }
+      let j = JSON.stringify({ size: k.size, info: k.info, nodes })
+      while (j.length < texts[i]!.length) j = '[' + j + ',' + j + ']'
+      return j
+    })
+    const jsonValues = json.map((j) => JSON.parse(j) as unknown)
+    const jsonSize = bytes(json)
+
+    const readMs = time(texts, (t) => Kifu.fromSgf(t))
+    const parseMs = time(json, (j) => JSON.parse(j))
+    const records = texts.map((t) => Kifu.fromSgf(t))
+    const writeMs = time(records, (k) => k.toSgf())
+    const stringifyMs = time(jsonValues, (v) => JSON.stringify(v))
+    let moves = 0
+    for (const k of records) moves += new KifuReader(k, true).last().path.m
+    const replayMs = time(records, (k) => new KifuReader(k, true).last())
+    console.log(
+      group.name.padEnd(34) +
+        f1(mbps(size, readMs)) +
+        f1(mbps(jsonSize, parseMs)).padStart(12) +
+        f1(mbps(size, writeMs)).padStart(12) +
+        f1(mbps(jsonSize, stringifyMs)).padStart(16) +
+        String(Math.round(moves / (replayMs / 1000))).padStart(16) +
+        `   (${(size / 1e6).toFixed(2)} MB, ${moves} moves)`,
+    )
+  }
+
+  // The long record from text to its last position, as a board page does it.
+  const long = makeRecord(7, { moves: 100_000, passes: 0.01 }).toSgf()
+  const longMs = time([long], (t) => new KifuReader(Kifu.fromSgf(t), true).last())
+  console.log(`100,000-move record read and replayed to its end: ${longMs.toFixed(0)} ms (${(bytes([long]) / 1e6).toFixed(2)} MB)`)
+}
