@@ -298,6 +298,12 @@ test.describe('operations', () => {
       ['editable-set-is-drop', '', [['load-sgf', '(;SZ[9])'], ['editable-set-is-drop', '-1'], ['editable-set-mode', 'true'], ['editable-set-play', 'disorder_push'], ['editable-set-move', { x: 2, y: 3 }]], on((m) => (m.player.kifu as unknown as { root: { setup?: unknown[] } }).root.setup, [{ x: 2, y: 3, c: -1 }])],
       ['editable-set-move', 'online-detail', [['editable-set-mode', 'true'], ['editable-set-move', { x: -1, y: -1, c: 1 }]], all(event('playCb', { x: -1, y: -1, type: 'pass' }), status({ allHands: 7 }))],
       ['editable-set-fine', 'online-detail', [['editable-set-fine', { type: 'ok', value: 1 }]], event('playCb', { type: 'cancel' })],
+      [
+        'editable-set-fine, nudged and confirmed',
+        'online-detail',
+        [['editable-set-mode', 'true'], ['editable-set-play', 'preplay'], ['editable-set-move', { x: 0, y: 0 }], ['editable-set-fine', { type: 'right', value: 1 }], ['editable-set-fine', { type: 'ok', value: 2 }]],
+        all(event('editable-fine-cb', { x: 1, y: 0, c: 1 }), on((m) => m.player.kifu.nodeCount, 6)),
+      ],
       ['kifu-set-turn', '', [['kifu-set-turn', '-1']], on((m) => m.player.kifuReader.game.turn, -1)],
       ['kifu-set-info', '', [['kifu-set-info', { type: 'RU', value: 'xz' }]], on((m) => m.player.kifu.info.RU, 'xz')],
       ['pass (no case: nothing happens)', 'infinity', [['pass', 1]], async (p) => expect(await messages(p)).toEqual([])],
