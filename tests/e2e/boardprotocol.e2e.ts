@@ -1,5 +1,4 @@
 import { test, expect, type Page } from '@playwright/test'
-import { existsSync } from 'node:fs'
 
 // The board through its test page: a real Board, its render view in an iframe, the board
 // library loaded there. `window.boardPage` sends operations and records the board's messages;
@@ -88,13 +87,7 @@ interface BoardModuleView {
   stonesList: unknown[]
 }
 
-// The board is built only once every library unit is there; the editing units come last.
-const missingUnits = ['player.editable', 'player.editable.infinity', 'score', 'player.trymove'].filter(
-  (unit) => !existsSync(`src/hybrid/html/ruvo/${unit}.ts`),
-)
-
 test.beforeEach(({ page }) => {
-  test.skip(missingUnits.length > 0, `board library units not built yet: ${missingUnits.join(', ')}`)
   pageErrors = []
   page.on('pageerror', (e) => pageErrors.push(e.message))
 })

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BoardMessage } from '../boardTypes'
 import { encodeOperation } from '../boardOperation'
 import { BoardRenderModule } from './boardRenderModule'
-import { registerStandIns } from './standInUnits'
-import { librarySource, loadLibrary, unitPath, type LibraryVariant, type UnitSource } from './unitLoader'
+import { librarySource, loadLibrary, type LibraryVariant, type UnitSource } from './unitLoader'
 import type { RuvoLike } from './ruvoApi'
 
 // The board's records: six moves on 9 lines; a capture as the fifth move.
@@ -26,11 +25,11 @@ interface Rig {
 async function rig(record: Record<string, unknown>, stored: Record<string, string> = {}): Promise<Rig> {
   const messages: BoardMessage[] = []
   const loaded: string[] = []
-  // Real library units where they exist; stand-ins for the ones still being written.
+  // The library's own units, with a record of what was loaded.
   const source: UnitSource = {
     async load(name) {
       loaded.push(name)
-      if (unitPath(name)) await librarySource.load(name)
+      await librarySource.load(name)
     },
     loadStyle: () => {},
   }
@@ -38,11 +37,7 @@ async function rig(record: Record<string, unknown>, stored: Record<string, strin
   document.body.appendChild(el)
   const module = new BoardRenderModule({
     send: (m) => messages.push(JSON.parse(JSON.stringify(m)) as BoardMessage),
-    loadLibrary: async (variant: LibraryVariant) => {
-      const ruvo: RuvoLike = await loadLibrary(variant, source)
-      registerStandIns(ruvo as never, variant === 'infinity')
-      return ruvo
-    },
+    loadLibrary: (variant: LibraryVariant) => loadLibrary(variant, source),
     element: () => el,
     readRaw: (key) => stored[key] ?? null,
   })
@@ -498,5 +493,31 @@ describe('try-move ended before its sandbox is built', () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(r.module.trymove).toBeNull()
     expect(lastStatus(r)).toMatchObject({ trymoveFlag: false, curHand: 6, allHands: 6 })
+  })
+})
+
+describe('displays started over displays, corrections during a try-move', () => {
+  const objects = (r: Rig) => JSON.stringify((r.module.player!.board as unknown as { getState(): { objects: unknown } }).getState().objects)
+
+  it('a second territory display ends the first, so ending it gives back the board as it was', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    const before = objects(r)
+    r.op('start-score', { pos: new Array<number>(81).fill(1), isEnd: false, method: 1 })
+    r.op('start-score', { pos: new Array<number>(81).fill(-1), isEnd: false, method: 1 })
+    r.op('end-score', 1)
+    expect(objects(r)).toBe(before)
+    expect((r.module.player as unknown as { frozen?: boolean }).frozen).toBeFalsy()
+  })
+
+  it('a correction that comes during a try-move replaces the record when the try-move ends', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('correct-sgf', '(;SZ[9];B[aa];W[bb];B[cc])')
+    r.op('add-move', { x: 3, y: 3, c: -1, mcnt: 4 })
+    expect(r.module.player!.kifu.nodeCount).toBe(0)
+    r.op('end-trymove', 1)
+    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(lastStatus(r)).toMatchObject({ curHand: 4, allHands: 4, boardSize: 9 })
   })
 })
