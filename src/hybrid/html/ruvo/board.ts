@@ -2,9 +2,11 @@
 // each point, and the draw routines that paint them.
 //
 // Layers, bottom to top: the picture (a CSS background, never repainted), the grid
-// (lines, star points, coordinates), the stone shadows, and the stone layer on which
-// every object kind draws. Canvases are sized in device pixels and lines sit on whole
-// device pixels, so the board is crisp at any devicePixelRatio.
+// (lines, star points, coordinates), and the stone layer on which every object kind draws.
+// Canvases are sized in device pixels and lines sit on whole device pixels, so the board is
+// crisp at any devicePixelRatio. A stone's picture carries its own shadow, which reaches a
+// little into the cells right of and below it; points are drawn column by column, so the
+// stones there cover it.
 //
 // Every draw routine is called as draw(ctx, object, board): the layer's context first,
 // then the object, then the board. All units of the library use this one form.
@@ -31,10 +33,9 @@ export interface DrawRoutine {
   draw(ctx: CanvasRenderingContext2D, obj: BoardObject, board: Board): void
 }
 
-/** A kind's routines: `stone` paints on the stone layer, `shadow` (optional) under it. */
+/** A kind's routine: `stone` paints on the stone layer. */
 export interface DrawHandler {
   stone?: DrawRoutine
-  shadow?: DrawRoutine
 }
 
 /** Something drawn with the grid rather than on a point, such as the coordinates. */
@@ -179,10 +180,8 @@ export class Board {
   readonly ls = 0
 
   private readonly grid: HTMLCanvasElement
-  private readonly shadow: HTMLCanvasElement
   private readonly stone: HTMLCanvasElement
   private gridCtx: CanvasRenderingContext2D | null
-  private shadowCtx: CanvasRenderingContext2D | null
   private stoneCtx: CanvasRenderingContext2D | null
   private readonly customObjects: CustomObject[] = []
   private readonly clickListeners: ClickListener[] = []
@@ -212,10 +211,8 @@ export class Board {
     s.backgroundSize = '100% 100%'
     s.backgroundRepeat = 'no-repeat'
     this.grid = this.layer(doc, 'ruvo-grid', 1)
-    this.shadow = this.layer(doc, 'ruvo-shadow', 2)
     this.stone = this.layer(doc, 'ruvo-stone', 3)
     this.gridCtx = this.grid.getContext('2d')
-    this.shadowCtx = this.shadow.getContext('2d')
     this.stoneCtx = this.stone.getContext('2d')
     this.sprites = new SpriteCache((side) => {
       const c = doc.createElement('canvas')
@@ -316,7 +313,7 @@ export class Board {
     const dev = Math.round(this.width * this.pixelRatio)
     this.element.style.width = `${this.width}px`
     this.element.style.height = `${this.height}px`
-    for (const c of [this.grid, this.shadow, this.stone]) {
+    for (const c of [this.grid, this.stone]) {
       c.width = dev
       c.height = dev
       c.style.width = `${this.width}px`
@@ -324,7 +321,6 @@ export class Board {
     }
     // a resized canvas loses its context state on some engines: take the contexts again
     this.gridCtx = this.grid.getContext('2d')
-    this.shadowCtx = this.shadow.getContext('2d')
     this.stoneCtx = this.stone.getContext('2d')
     this.layout()
     this.redraw()
@@ -419,7 +415,7 @@ export class Board {
   removeObjectsAt(x: number, y: number): void {
     if (!this.onBoard(x, y)) return
     this.obj_arr[x]![y] = []
-    this.redrawPoints([{ x, y }])
+    this.redrawPoints([{ x, y }], true)
   }
 
   removeAllObjects(): void {
@@ -447,7 +443,7 @@ export class Board {
       here.unshift({ x: a.x, y: a.y, c: a.c })
       touched.push(a)
     }
-    this.redrawPoints(touched)
+    this.redrawPoints(touched, true)
   }
 
   getState(): BoardState {
@@ -594,26 +590,17 @@ export class Board {
     for (const o of this.customObjects) o.grid.draw(ctx, this)
   }
 
-  /** Redraws the stone and shadow layers whole. */
+  /** Redraws the stone layer whole. */
   drawPoints(): void {
-    const sctx = this.stoneCtx
-    const hctx = this.shadowCtx
-    if (hctx) {
-      hctx.setTransform(1, 0, 0, 1, 0, 0)
-      hctx.clearRect(0, 0, this.shadow.width, this.shadow.height)
-      this.prepare(hctx)
-    }
-    if (sctx) {
-      sctx.setTransform(1, 0, 0, 1, 0, 0)
-      sctx.clearRect(0, 0, this.stone.width, this.stone.height)
-      this.prepare(sctx)
-    }
+    const ctx = this.stoneCtx
+    if (!ctx) return
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, this.stone.width, this.stone.height)
+    this.prepare(ctx)
     for (let x = 0; x < this.size; x++) {
       for (let y = 0; y < this.size; y++) {
         const here = this.obj_arr[x]![y]!
-        if (!here.length) continue
-        if (hctx) this.drawObjects(hctx, here, 'shadow')
-        if (sctx) this.drawObjects(sctx, here, 'stone')
+        if (here.length) this.drawObjects(ctx, here)
       }
     }
   }
@@ -623,9 +610,9 @@ export class Board {
     return Board.drawHandlers[o.type]
   }
 
-  private drawObjects(ctx: CanvasRenderingContext2D, list: BoardObject[], layer: 'stone' | 'shadow'): void {
+  private drawObjects(ctx: CanvasRenderingContext2D, list: BoardObject[]): void {
     for (const o of list) {
-      const routine = this.handlerFor(o)?.[layer]
+      const routine = this.handlerFor(o)?.stone
       if (routine) routine.draw(ctx, o, this)
     }
   }
@@ -638,64 +625,77 @@ export class Board {
     return [cx, cy, f, f]
   }
 
-  private redrawPoints(points: { x: number; y: number }[]): void {
+  /**
+   * Draws points again. A point's shadow reaches into the cells right of and below it, so
+   * those cells are drawn again too; each cell is drawn with the points whose pictures reach
+   * into it (itself, and the ones left of and above it), in the order of a full redraw.
+   */
+  private redrawPoints(points: { x: number; y: number; type?: string }[], stones = points.some((p) => !p.type)): void {
     if (!points.length) return
-    const seen = new Set<number>()
+    const ctx = this.stoneCtx
+    if (!ctx) return
+    const n = this.size
+    const cells = new Set<number>()
+    // only stones reach out of their cells; marks stay inside
+    const reach = stones ? NEXT_CELLS : NEXT_CELLS.slice(0, 1)
     for (const p of points) {
-      const k = p.x * this.size + p.y
-      if (seen.has(k)) continue
-      seen.add(k)
-      this.redrawPoint(p.x, p.y)
+      for (const [dx, dy] of reach) {
+        const x = p.x + dx
+        const y = p.y + dy
+        if (x < n && y < n) cells.add(x * n + y)
+      }
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    for (const k of cells) {
+      const x = Math.floor(k / n)
+      const y = k % n
+      const [cx, cy, w, h] = this.cell(x, y)
+      ctx.save()
+      ctx.beginPath()
+      ctx.rect(cx, cy, w, h)
+      ctx.clip()
+      ctx.clearRect(cx, cy, w, h)
+      this.prepare(ctx)
+      for (const [dx, dy] of REACHING_IN) {
+        const here = this.obj_arr[x + dx]?.[y + dy]
+        if (here?.length) this.drawObjects(ctx, here)
+      }
+      ctx.restore()
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
     }
   }
 
-  /** Draws one point again: its cell on both layers, with the neighbours' shadows reaching in. */
-  private redrawPoint(x: number, y: number): void {
-    const [cx, cy, w, h] = this.cell(x, y)
-    const r = this.pixelRatio
-    const sctx = this.stoneCtx
-    if (sctx) {
-      sctx.setTransform(1, 0, 0, 1, 0, 0)
-      sctx.save()
-      sctx.beginPath()
-      sctx.rect(cx, cy, w, h)
-      sctx.clip()
-      sctx.clearRect(cx, cy, w, h)
-      this.prepare(sctx)
-      this.drawObjects(sctx, this.obj_arr[x]![y]!, 'stone')
-      sctx.restore()
-    }
-    const hctx = this.shadowCtx
-    if (hctx) {
-      hctx.setTransform(1, 0, 0, 1, 0, 0)
-      hctx.save()
-      // a shadow reaches a little into the next cells down and right
-      const m = Math.ceil(this.fieldDev * 0.15)
-      hctx.beginPath()
-      hctx.rect(cx, cy, w + m, h + m)
-      hctx.clip()
-      hctx.clearRect(cx, cy, w + m, h + m)
-      hctx.setTransform(r, 0, 0, r, 0, 0)
-      for (let i = x - 1; i <= x + 1; i++) {
-        for (let j = y - 1; j <= y + 1; j++) {
-          const here = this.obj_arr[i]?.[j]
-          if (here?.length) this.drawObjects(hctx, here, 'shadow')
-        }
-      }
-      hctx.restore()
-    }
+  /**
+   * Sets a font unless the context has it already: parsing a font text costs more than
+   * drawing a short label, and a board draws dozens of labels in one go.
+   */
+  setFont(ctx: CanvasRenderingContext2D, font: string): void {
+    const known = fontForms.get(font)
+    if (known !== undefined && ctx.font === known) return
+    ctx.font = font
+    fontForms.set(font, ctx.font)
   }
 
   // ---- stones -------------------------------------------------------------------------
 
   /** Blits the stone picture of a look onto a layer, centred on the point. */
-  drawStoneSprite(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, paint: (c: CanvasRenderingContext2D, r: number, side: number) => void): void {
-    const sprite = this.sprites.get(key, this.lineDev % 2 === 1, paint)
+  drawStoneSprite(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, paint: (c: CanvasRenderingContext2D, r: number, side: number) => void, extent = 1): void {
+    const sprite = this.sprites.get(key, this.lineDev % 2 === 1, paint, extent)
     if (!sprite) return
     const side = sprite.side / this.pixelRatio
     ctx.drawImage(sprite.canvas, this.getX(x) - side / 2, this.getY(y) - side / 2, side, side)
   }
 }
+
+/** A stone's picture with its shadow reaches this far from the centre, in stone radii. */
+const SHADOW_EXTENT = 1.12
+/** Cells a point's picture reaches: its own, right, below, right and below. */
+const NEXT_CELLS = [[0, 0], [1, 0], [0, 1], [1, 1]] as const
+/** Points whose pictures reach into a cell, in the order of a full redraw. */
+const REACHING_IN = [[-1, -1], [-1, 0], [0, -1], [0, 0]] as const
+
+/** A font text as a context gives it back, by the text that was set. */
+const fontForms = new Map<string, string>()
 
 function structuredCloneObjects(arr: BoardObject[][][]): BoardObject[][][] {
   return arr.map((col) => col.map((here) => here.map((o) => JSON.parse(JSON.stringify(o)) as BoardObject)))
@@ -712,13 +712,7 @@ export const plainStone: DrawHandler = {
     draw(ctx, o, board) {
       const c = stoneColor(o)
       if (!c) return
-      board.drawStoneSprite(ctx, `plain${c}`, o.x, o.y, (g, r, side) => paintStone(g, plainLook, c, r, side))
-    },
-  },
-  shadow: {
-    draw(ctx, o, board) {
-      if (!stoneColor(o)) return
-      board.drawStoneSprite(ctx, 'shadow', o.x, o.y, (g, r, side) => paintShadow(g, r, side))
+      board.drawStoneSprite(ctx, `plain${c}`, o.x, o.y, (g, r, side) => (paintShadow(g, r, side), paintStone(g, plainLook, c, r, side)), SHADOW_EXTENT)
     },
   },
 }
@@ -731,13 +725,17 @@ export const skinStone: DrawHandler = {
       if (!c) return
       const skin = board.config.skinType ?? 0
       const look = stoneLook(skin)
-      board.drawStoneSprite(ctx, `skin${skin}|${c}`, o.x, o.y, (g, r, side) => paintStone(g, look, c, r, side))
-    },
-  },
-  shadow: {
-    draw(ctx, o, board) {
-      if (!stoneColor(o) || !stoneLook(board.config.skinType ?? 0).shadow) return
-      board.drawStoneSprite(ctx, 'shadow', o.x, o.y, (g, r, side) => paintShadow(g, r, side))
+      board.drawStoneSprite(
+        ctx,
+        `skin${skin}|${c}`,
+        o.x,
+        o.y,
+        (g, r, side) => {
+          if (look.shadow) paintShadow(g, r, side)
+          paintStone(g, look, c, r, side)
+        },
+        look.shadow ? SHADOW_EXTENT : 1,
+      )
     },
   },
 }

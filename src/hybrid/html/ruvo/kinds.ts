@@ -88,7 +88,7 @@ const LB: DrawHandler = {
     draw(ctx, o, board) {
       const sr = board.stoneRadius
       ctx.fillStyle = markColor(o, board)
-      ctx.font = `${labelFontSize(o.text, sr)}px ${fontFamily(o, board)}`
+      board.setFont(ctx, `${labelFontSize(o.text, sr)}px ${fontFamily(o, board)}`)
       ctx.textAlign = 'center'
       ctx.textBaseline = 'middle'
       ctx.fillText(String(o.text ?? ''), board.getX(o.x), board.getY(o.y), 2 * sr)
@@ -132,7 +132,7 @@ const CWIF: DrawHandler = {
       ctx.fillStyle = o.color || 'rgb(36, 142, 53)'
       ctx.fill()
       ctx.fillStyle = '#ffffff'
-      ctx.font = `bold ${round(sr * 0.78)}px ${fontFamily(o, board)}`
+      board.setFont(ctx, `bold ${round(sr * 0.78)}px ${fontFamily(o, board)}`)
       ctx.textAlign = 'center'
       ctx.textBaseline = 'middle'
       ctx.fillText(String(o.text ?? ''), x, y, 1.8 * sr)
@@ -196,7 +196,7 @@ function coordinateLabels(sides: { top: boolean; right: boolean; bottom: boolean
           return { d: 0.49 + free / 2, size: Math.min(0.46, free * 0.95) }
         }
         const text = (t: string, x: number, y: number, size: number): void => {
-          ctx.font = `${Math.max(6, Math.round(size * f))}px ${family}`
+          board.setFont(ctx, `${Math.max(6, Math.round(size * f))}px ${family}`)
           ctx.fillText(t, x, y, f * 0.95)
         }
         const top = band(PAD - sec.top)

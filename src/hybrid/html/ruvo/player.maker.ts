@@ -60,7 +60,7 @@ export const labelMark: DrawHandler = {
       const yr = board.getY(o.y)
       const sr = board.stoneRadius
       ctx.fillStyle = typeof o.c === 'string' && o.c ? o.c : board.markupColor(o.x, o.y)
-      ctx.font = `${labelFontSize(o.text, sr)}px ${fontFamily(o, board)}`
+      board.setFont(ctx, `${labelFontSize(o.text, sr)}px ${fontFamily(o, board)}`)
       ctx.textAlign = 'center'
       ctx.textBaseline = 'middle'
       ctx.fillText(String(o.text ?? ''), xr, yr, 2 * sr)

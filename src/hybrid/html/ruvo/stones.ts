@@ -125,13 +125,14 @@ export function paintStone(ctx: CanvasRenderingContext2D, look: StoneLook, c: St
 /** Paints the soft shadow a stone of radius r throws, centred like the stone. */
 export function paintShadow(ctx: CanvasRenderingContext2D, r: number, side: number): void {
   const m = side / 2
-  const dx = r * 0.1
-  const dy = r * 0.14
-  const g = ctx.createRadialGradient(m + dx, m + dy, r * 0.7, m + dx, m + dy, r * 1.06)
-  g.addColorStop(0, 'rgba(0,0,0,0.38)')
+  // kept within 1.12 radii of the centre: a bigger picture costs more on every redraw
+  const dx = r * 0.07
+  const dy = r * 0.1
+  const g = ctx.createRadialGradient(m + dx, m + dy, r * 0.75, m + dx, m + dy, r * 1.02)
+  g.addColorStop(0, 'rgba(0,0,0,0.4)')
   g.addColorStop(1, 'rgba(0,0,0,0)')
   ctx.beginPath()
-  ctx.arc(m + dx, m + dy, r * 1.06, 0, Math.PI * 2)
+  ctx.arc(m + dx, m + dy, r * 1.02, 0, Math.PI * 2)
   ctx.fillStyle = g
   ctx.fill()
 }
@@ -161,12 +162,13 @@ export class SpriteCache {
    * The sprite for a key, painted by `paint` on first use. `odd` chooses an odd side so
    * that a stone centred on a half device pixel still lands on whole pixels.
    */
-  get(key: string, odd: boolean, paint: (ctx: CanvasRenderingContext2D, r: number, side: number) => void): Sprite | null {
+  get(key: string, odd: boolean, paint: (ctx: CanvasRenderingContext2D, r: number, side: number) => void, extent = 1): Sprite | null {
     const k = `${key}|${odd ? 1 : 0}`
     const hit = this.sprites.get(k)
     if (hit !== undefined) return hit
     const r = this.radius
-    let side = Math.ceil(2 * r * 1.12) + 2
+    // small sprites blit faster: a stone needs its own disc, a shadow a little more
+    let side = Math.ceil(2 * r * extent) + 2
     if ((side % 2 === 1) !== odd) side += 1
     const canvas = this.makeCanvas(side)
     const ctx = canvas?.getContext('2d') ?? null
