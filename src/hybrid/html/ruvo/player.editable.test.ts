@@ -214,6 +214,24 @@ describe('hidden captures under the rule "xz"', () => {
     expect(calls.map((c) => c[2])).toEqual(['normal', 'normal'])
   })
 
+  it('fine-tune lands on an emptied point without an outline, and "ok" there hands nothing over', () => {
+    const { p, ed } = setup(XZ)
+    p.last()
+    ed.setPlayType('preplay')
+    // from (3, 0) over black's stone on (2, 0) to the emptied (1, 0)
+    ed.play(3, 0)
+    const got: PendingMove[] = []
+    ed.fine('left', (m) => got.push(m))
+    expect(ed.preplayMove).toEqual({ x: 1, y: 0, c: -1 })
+    expect(outlines(p)).toEqual([])
+    ed.fine('ok', (m) => got.push(m))
+    expect(got).toEqual([])
+    expect(ed.preplayMove).toEqual({ x: 1, y: 0, c: -1 })
+    ed.fine('left', (m) => got.push(m))
+    expect(outlines(p)).toEqual([])
+    expect(ed.preplayMove).toEqual({ x: 0, y: 0, c: -1 })
+  })
+
   it('other rules forbid nothing', () => {
     const { p, ed, kifu } = setup(XZ.replace('RU[xz]', 'RU[cn]'))
     p.last()
