@@ -452,6 +452,19 @@ describe('analysis page', () => {
     expect(lastStatus(r)).toMatchObject({ isTrymoveGoto: true, trymoveFlag: false })
   })
 
+  it.each([
+    ['mid-record opens a try-move and plays the point there', '3', { trymoveFlag: true, trymoveCurHand: 1, trymoveAllHands: 1, curHand: 3, allHands: 6 }],
+    ['at the end extends the game', '6', { trymoveFlag: false, curHand: 7, allHands: 7 }],
+  ])('a tap in try-move mode %s', async (_name, at, status) => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    r.op('editable-set-mode', 'true')
+    r.op('editable-set-play', 'trymove')
+    r.op('to-sgf', at)
+    r.module.editable!.play(0, 0)
+    await vi.waitFor(() => expect(lastStatus(r)).toMatchObject(status))
+    expect(r.events('dealLocalInfo').length).toBeGreaterThan(0)
+  })
+
   it('taps: "select" covers the continuation, and each tap is reported as "save"', async () => {
     const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
     r.op('editable-set-mode', 'true')
