@@ -1,7 +1,7 @@
 // Test page for editing, the try-move sandbox and the territory display: a player shell on
 // #board with the move-number marker and the ordinary editor in edit mode, built in the order
 // the board render module builds them. A test taps the board; sandbox and territory are
-// started and ended through `window.harness`, as the board module would for a page's request.
+// started and ended through `window.editing`, as the board module would for a page's request.
 //   ?sgf=<record>&type=<play type>
 import { Ruvo } from '@/hybrid/html/ruvo/ruvo'
 import '@/hybrid/html/ruvo/core/kifu'
@@ -100,7 +100,7 @@ const harness = {
 
 declare global {
   interface Window {
-    harness: typeof harness
+    editing: typeof harness
   }
 }
-window.harness = harness
+window.editing = harness
