@@ -45,6 +45,12 @@ test('every board skin and stone skin', async ({ page }) => {
       { x: 0, y: 8, type: 'CWIFDOT', c: 1, color: '', text: '1' }, { x: 1, y: 8, type: 'CRIF', c: -1 },
       { x: 2, y: 8, type: 'CWIF', c: -1, color: 'rgba(36, 142, 53, 0.5)', text: '47.5' } ]) })()`,
   )
+  // drawn point by point: steps back and forth must leave no trace of the cells redrawn
+  await shoot(
+    'stepped',
+    'fixture=random-9-captures&mark=10',
+    '(() => { const p = window.harness.player; p.goTo(30); for (let i = 0; i < 6; i++) p.previous(); for (let i = 0; i < 9; i++) p.next(); p.previous() })()',
+  )
   // one sheet with all of them
   await page.setViewportSize({ width: 1400, height: 1000 })
   await page.setContent(

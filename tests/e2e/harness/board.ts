@@ -1,6 +1,7 @@
 // Test page for the board library alone: a player shell on #board, built as the board render
 // module builds it, with a fixture record, and everything a test needs to look inside.
 //   ?fixture=random-19-captures&skin=10&stone=3&coords=0&mark=10
+import '@/hybrid/html/ruvo/ruvo.css'
 import { Ruvo } from '@/hybrid/html/ruvo/ruvo'
 import '@/hybrid/html/ruvo/core/kifu'
 import '@/hybrid/html/ruvo/core/sgfparser'
