@@ -9,5 +9,6 @@ describe('settings defaults', () => {
     expect(settingsDefaults.VITE_MOBILE_SHARE_HOST.endsWith('mobile.html#/')).toBe(true)
     expect(settingsDefaults.VITE_CHECKSUM_KEY).toMatch(/^[A-Za-z0-9]{16}$/)
     expect(settingsDefaults.VITE_CHECKSUM_SECRET).toMatch(/^[A-Za-z0-9]{32}$/)
+    expect(settingsDefaults.VITE_ACCESS_TOKEN_SALT).toHaveLength(10)
   })
 })

@@ -19,7 +19,7 @@ export function settingsFor(port: number) {
     VITE_DEDIDADAD_URL: `${standin}/report/`,
     VITE_CHECKSUM_KEY: 'devKey0123456789',
     VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
-    VITE_ACCESS_TOKEN_SALT: 'dev-access-token-salt',
+    VITE_ACCESS_TOKEN_SALT: 'devSalt012',
   }
 }
 
