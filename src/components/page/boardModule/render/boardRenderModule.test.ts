@@ -522,6 +522,21 @@ describe('displays started over displays, corrections during a try-move', () => 
     expect((r.module.player as unknown as { frozen?: boolean }).frozen).toBeFalsy()
   })
 
+  it('territory shown during a try-move ends first, so the end of the try-move gives the record back', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    const before = objects(r)
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('trymove-play', { x: 0, y: 0, c: 1 })
+    r.op('start-score', { pos: new Array<number>(81).fill(1), isEnd: false, method: 1 })
+    expect(r.module.scoreFlag).toBe(true)
+    r.op('end-trymove', 1)
+    expect(r.module.scoreFlag).toBe(false)
+    expect(lastStatus(r)).toMatchObject({ trymoveFlag: false, scoreFlag: false, curHand: 6, allHands: 6 })
+    expect(objects(r)).toBe(before)
+    expect((r.module.player as unknown as { frozen?: boolean }).frozen).toBeFalsy()
+  })
+
   it('a correction that comes during a try-move replaces the record when the try-move ends', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
     r.op('start-trymove', 'normal')

@@ -582,6 +582,8 @@ export class BoardRenderModule {
       this.branchFlag = true
       this.isThroughBranch = true
     }
+    // The sandbox reloads the player; squares shown over it would be put back on the wrong record.
+    this.dropTerritory()
     this.isTrymoving = true
     this.tempTrysgf = this.positionSgf()
     const ruvo = this.ruvo
@@ -608,6 +610,8 @@ export class BoardRenderModule {
       this.cancel(this.trymoveBuild)
       this.trymoveBuild = null
     }
+    // A frozen player ignores the sandbox's way back, so a territory display ends first.
+    this.dropTerritory()
     this.isTrymoving = true
     const sandbox = this.trymove
     if (sandbox) this.attempt('end-trymove', () => void sandbox.endTry())
@@ -657,11 +661,7 @@ export class BoardRenderModule {
     const player = this.player
     if (!ruvo || !player) return
     // A display started over a shown one would keep the old squares as the board to restore.
-    if (this.scoreMode) {
-      const old = this.scoreMode
-      this.scoreMode = null
-      this.attempt('end-score', () => old.end())
-    }
+    this.dropTerritory()
     const mode = new ruvo.ScoreMode(player, () => {
       this.scoreFlag = true
       this.sendStatus({})
@@ -685,13 +685,19 @@ export class BoardRenderModule {
   }
 
   private endScore(): void {
+    if (!this.dropTerritory()) return
+    this.sendStatus({})
+    this.resumeLive()
+  }
+
+  /** Ends a shown territory display, giving the board back as it was; false when none shows. */
+  private dropTerritory(): boolean {
     const mode = this.scoreMode
-    if (!mode) return
+    if (!mode) return false
     this.scoreMode = null
     this.attempt('end-score', () => mode.end())
     this.scoreFlag = false
-    this.sendStatus({})
-    this.resumeLive()
+    return true
   }
 
   // ------------------------------------------------------------------------------------------
