@@ -4,6 +4,7 @@
 import { KNode, type MarkupEntry, type Move, type NodeProperties, type SetupEntry } from './knode'
 import { parseInto, type KifuInfo, type PlayerInfo } from './sgf'
 import { Ruvo } from './ruvo'
+import { TextSink } from './sink'
 import type { Position } from './rules'
 
 export type { KifuInfo, PlayerInfo }
@@ -130,38 +131,100 @@ function markupGroups(markup: MarkupEntry[] | undefined): string {
   return s
 }
 
+// ---- the tree writer, into a sink ----
+
+// One sink for every record: writers run one at a time and never call each other.
+const sink = new TextSink()
+
+function putPoint(out: TextSink, x: number | undefined, y: number | undefined): void {
+  if (typeof x === 'number' && typeof y === 'number' && x >= 0 && x < 26 && y >= 0 && y < 26 && (x | 0) === x && (y | 0) === y) {
+    out.reserve(2)
+    out.buf[out.len++] = 97 + x
+    out.buf[out.len++] = 97 + y
+  } else out.raw(pointText(x, y))
+}
+
+function putMove(out: TextSink, m: Move, emptyPass: boolean): void {
+  out.reserve(2)
+  out.buf[out.len++] = m.c === 1 ? 66 : 87
+  out.buf[out.len++] = 91
+  if (m.pass) {
+    if (!emptyPass) out.raw('tt')
+  } else putPoint(out, m.x, m.y)
+  out.code(93)
+}
+
+function putSetupGroup(out: TextSink, setup: SetupEntry[], ident: string, c: number): void {
+  let started = false
+  for (const e of setup) {
+    const ec = e.c === 1 || e.c === -1 ? e.c : 0
+    if (ec !== c) continue
+    if (!started) {
+      out.raw(ident)
+      started = true
+    }
+    out.code(91)
+    putPoint(out, e.x, e.y)
+    out.code(93)
+  }
+}
+
 /**
  * One node without its children; rootOnly: a pass has an empty value and only PL and C follow.
  * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
  */
-function nodeText(node: KNode, rootOnly: boolean, emptyPass: boolean): string {
-  let s = node.move ? moveText(node.move, rootOnly || emptyPass) : ''
-  if (node.setup) s += setupGroups(node.setup)
-  if (node.markup) s += markupGroups(node.markup)
-  for (const k in node) {
+function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boolean): void {
+  if (node.move) putMove(out, node.move, rootOnly || emptyPass)
+  const setup = node.setup
+  if (setup && setup.length) {
+    putSetupGroup(out, setup, 'AB', 1)
+    putSetupGroup(out, setup, 'AW', -1)
+    putSetupGroup(out, setup, 'AE', 0)
+  }
+  if (node.markup && node.markup.length) out.raw(markupGroups(node.markup))
+  // Object.keys, not for-in: nodes come in many shapes, and for-in over them costs more.
+  const keys = Object.keys(node)
+  for (let ki = 0; ki < keys.length; ki++) {
+    const k = keys[ki]!
     const c0 = k.charCodeAt(0)
     if (c0 === 95 /* _ */) continue
     if (c0 >= 97 /* lower case */) {
       if (k === 'turn') {
-        if (node.turn !== undefined && node.turn !== null) s += node.turn === 1 ? 'PL[B]' : 'PL[W]'
+        if (node.turn !== undefined && node.turn !== null) out.raw(node.turn === 1 ? 'PL[B]' : 'PL[W]')
       } else if (k === 'comment') {
-        if (node.comment !== undefined && node.comment !== null) s += 'C[' + sgfEscape(node.comment) + ']'
+        if (node.comment !== undefined && node.comment !== null) {
+          out.raw('C[')
+          out.escaped(typeof node.comment === 'string' ? node.comment : String(node.comment))
+          out.code(93)
+        }
       }
-      // parent, children, move, setup, markup are written elsewhere; other lower-case keys are no SGF.
+      // parent, children, move, setup, markup are written above; other lower-case keys are no SGF.
       continue
     }
     if (rootOnly || !isIdent(k)) continue
-    const v = bracketed(node[k])
-    if (v) s += k + v
+    const v: unknown = node[k]
+    if (typeof v === 'string') {
+      out.raw(k)
+      out.code(91)
+      out.escaped(v)
+      out.code(93)
+    } else {
+      const b = bracketed(v)
+      if (b) {
+        out.raw(k)
+        out.raw(b)
+      }
+    }
   }
-  return s
 }
 
 /** The node and everything below it: one child follows after ";", several each in "(;" ... ")". */
-function treeText(start: KNode, rootOnly: boolean, size: number): string {
+function treeText(start: KNode, rootOnly: boolean, size: number, prefix: string): string {
   const emptyPass = size > 19
-  let out = nodeText(start, rootOnly, emptyPass)
-  const stack: (KNode | string)[] = []
+  const out = sink.reset()
+  out.raw(prefix)
+  putNode(out, start, rootOnly, emptyPass)
+  const stack: (KNode | number)[] = []
   let node: KNode | undefined = start
   for (;;) {
     if (node) {
@@ -169,26 +232,31 @@ function treeText(start: KNode, rootOnly: boolean, size: number): string {
       let ch: KNode[] = node.children
       while (ch.length === 1) {
         node = ch[0]!
-        out += ';' + nodeText(node, false, emptyPass)
+        out.code(59)
+        putNode(out, node, false, emptyPass)
         ch = node.children
       }
       for (let i = ch.length - 1; i >= 0; i--) {
-        stack.push(')')
+        stack.push(41) // )
         stack.push(ch[i]!)
-        stack.push('(;')
+        stack.push(40) // ( followed by ;
       }
     }
     const task = stack.pop()
     if (task === undefined) break
-    if (typeof task === 'string') {
-      out += task
+    if (typeof task === 'number') {
+      out.code(task)
+      if (task === 40) out.code(59)
       node = undefined
     } else {
-      out += nodeText(task, false, emptyPass)
+      putNode(out, task, false, emptyPass)
       node = task
     }
   }
-  return out
+  out.code(41)
+  const text = out.toString()
+  out.reset()
+  return text
 }
 
 function mainLine(root: KNode): KNode[] {
@@ -399,7 +467,7 @@ export abstract class KifuRecord {
 
   /** The whole tree with every property and every variation. */
   toSgf(): string {
-    return '(;' + this.rootInfoText(true) + treeText(this.root, false, this.size) + ')'
+    return treeText(this.root, false, this.size, '(;' + this.rootInfoText(true))
   }
 
   /** The main line: moves and setup stones only. */
@@ -449,7 +517,7 @@ export abstract class KifuRecord {
 
   /** "(;SZ[size]", the root with only PL and C, and the tree below it. */
   pureSgf(): string {
-    return '(;SZ[' + sgfEscape(this.size) + ']' + treeText(this.root, true, this.size) + ')'
+    return treeText(this.root, true, this.size, '(;SZ[' + sgfEscape(this.size) + ']')
   }
 
   declare nobcSgf?: () => string
@@ -591,7 +659,7 @@ export class Kifu extends KifuRecord {
 }
 // The analysis page's record has no such writer.
 Kifu.prototype.nobcSgf = function nobcSgf(this: KifuRecord): string {
-  return '(;' + this.rootInfoText(false, ['RU', 'HA', 'KM', 'SZ']) + treeText(this.root, true, this.size) + ')'
+  return treeText(this.root, true, this.size, '(;' + this.rootInfoText(false, ['RU', 'HA', 'KM', 'SZ']))
 }
 
 /** The live analysis page's record. */

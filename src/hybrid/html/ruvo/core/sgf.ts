@@ -252,7 +252,9 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
       if (current === undefined) node = root
       else {
         node = new KNode(undefined, current)
-        current.children.push(node)
+        // A one-element literal: pushing onto an empty list would reserve room for 17.
+        if (current.children.length === 0) current.children = [node]
+        else current.children.push(node)
         kifu.nodeCount++
       }
       current = node
@@ -262,6 +264,23 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
       for (;;) {
         let j = i
         while (j < n && isBlank(text.charCodeAt(j))) j++
+        // The commonest property, a move with one point value and nothing after it, read at once.
+        const m0 = text.charCodeAt(j)
+        if ((m0 === 66 || m0 === 87) && text.charCodeAt(j + 1) === 91 && text.charCodeAt(j + 4) === 93) {
+          const x = text.charCodeAt(j + 2) - 97
+          const y = text.charCodeAt(j + 3) - 97
+          const after = text.charCodeAt(j + 5)
+          if (x >= 0 && x < 26 && y >= 0 && y < 26 && after !== 91 && !isBlank(after)) {
+            const handler = m0 === 66 ? properties.B : properties.W
+            if (handler === handleMove) {
+              const c = m0 === 66 ? 1 : -1
+              node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c } : { x, y, c }
+              kifu.propertyCount++
+              i = j + 5
+              continue
+            }
+          }
+        }
         const idStart = j
         while (j < n) {
           const c = text.charCodeAt(j)
