@@ -123,12 +123,12 @@ test.describe('replay', () => {
 })
 
 /** The numbers each mode should show after n moves, from the reader: point → number. */
-function expectedNumbers(name: string, n: number, window: number): Map<string, number> {
+function expectedNumbers(name: string, n: number, span: number): Map<string, number> {
   const { reader } = replay(name, n)
   const pos = reader.getPosition()
   const out = new Map<string, number>()
   let node: KNode | undefined = reader.node
-  for (let k = n; k > 0 && k > n - window && node?.move; k--, node = node.parent) {
+  for (let k = n; k > 0 && k > n - span && node?.move; k--, node = node.parent) {
     const m = node.move
     const key = `${m.x},${m.y}`
     if (!m.pass && pos.get(m.x!, m.y!) && !out.has(key)) out.set(key, k)
@@ -140,7 +140,7 @@ test.describe('move numbers and the last-move mark', () => {
   const name = 'random-9-captures'
   const path: string[] = ['goTo(20)', 'next', 'next', 'previous', 'goTo(5)', 'last', 'previous', 'goTo(63)', 'first', 'next']
 
-  for (const [mark, style, window] of [
+  for (const [mark, style, span] of [
     ['0', 'TRS', 1],
     ['1', 'LB', 1],
     ['10', 'LB', 10],
@@ -159,7 +159,7 @@ test.describe('move numbers and the last-move mark', () => {
         }, step)
         const n = await depth(page)
         const shown = await page.evaluate((t) => window.harness.marks(t), style)
-        const want = expectedNumbers(name, n, window)
+        const want = expectedNumbers(name, n, span)
         if (style === 'TRS') {
           expect(shown.map((o) => `${o.x},${o.y}`), `${step} at ${n}`).toEqual([...want.keys()])
         } else {
