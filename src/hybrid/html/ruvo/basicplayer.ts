@@ -4,7 +4,7 @@
 
 import { Ruvo } from './core/ruvo'
 import { Board } from './board'
-import { Player, completeOptions, type PlayerConfig } from './player'
+import { Player, completeOptions, playerDefaults, type PlayerConfig } from './player'
 
 type RegionName = 'left' | 'right' | 'top' | 'bottom'
 const REGIONS: RegionName[] = ['left', 'right', 'top', 'bottom']
@@ -93,17 +93,7 @@ export class BasicPlayer extends Player {
     const element = args[0] as HTMLElement
     const config = (args[1] ?? {}) as BasicPlayerConfig
     completeOptions(config, { layout: BasicPlayer.dynamicLayout })
-    completeOptions(config, {
-      board: {},
-      enableWheel: true,
-      lockScroll: true,
-      enableKeys: true,
-      rememberPath: true,
-      allowIllegalMoves: false,
-      markLastMove: true,
-      displayVariations: true,
-      selectBranch: true,
-    })
+    completeOptions(config, playerDefaults)
     this.config = config
     this.element = element
     element.replaceChildren()

@@ -224,8 +224,10 @@ export class Board {
     element.appendChild(this.element)
     this.element.addEventListener('click', (ev) => this.onClick(ev))
     this.resetObjects()
-    const w = config.width ?? (element.clientWidth || 0)
-    this.setDimensions(w, w)
+    const w = Math.max(0, Math.round(config.width ?? (element.clientWidth || 0)))
+    this.width = w
+    this.height = w
+    this.resize()
   }
 
   private layer(doc: Document, cls: string, z: number): HTMLCanvasElement {

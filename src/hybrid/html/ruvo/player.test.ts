@@ -334,3 +334,31 @@ describe('game information', () => {
     expect(JSON.stringify(info)).not.toContain('<b>')
   })
 })
+
+describe('keys and wheel (off in the app)', () => {
+  it('arrow keys step when enabled, except while typing in a text field', () => {
+    const { p } = player('(;SZ[9];B[aa];W[bb])', { enableKeys: true })
+    const key = (k: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key: k, cancelable: true }))
+    key('ArrowRight')
+    key('ArrowRight')
+    key('ArrowLeft')
+    expect(p.kifuReader!.path.m).toBe(1)
+    const input = document.body.appendChild(document.createElement('input'))
+    input.focus()
+    key('ArrowRight')
+    expect(p.kifuReader!.path.m).toBe(1)
+    input.remove()
+    p.setKeys(false)
+    key('ArrowRight')
+    expect(p.kifuReader!.path.m).toBe(1)
+  })
+
+  it('a wheel turn down steps forward and up steps back', () => {
+    const { p } = player('(;SZ[9];B[aa];W[bb])', { enableWheel: true })
+    const wheel = (deltaY: number) => p.element.dispatchEvent(new WheelEvent('wheel', { deltaY, cancelable: true }))
+    wheel(100)
+    wheel(100)
+    wheel(-100)
+    expect(p.kifuReader!.path.m).toBe(1)
+  })
+})

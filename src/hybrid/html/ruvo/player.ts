@@ -76,7 +76,8 @@ export interface PlayerConfig {
   [key: string]: unknown
 }
 
-const defaults: PlayerConfig = {
+/** The player's options where the caller sets none. */
+export const playerDefaults: PlayerConfig = {
   board: {},
   enableWheel: true,
   lockScroll: true,
@@ -202,7 +203,7 @@ export class Player {
   /** The plain player's construction; the shell has its own. */
   protected construct(...args: unknown[]): void {
     const config = (args[0] ?? {}) as PlayerConfig
-    this.config = completeOptions(config, defaults)
+    this.config = completeOptions(config, playerDefaults)
     this.element = document.createElement('div')
     this.board = new Board(this.element, this.config.board)
     this.init()
