@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { Board, columnLabel, starPoints, type BoardObject } from './board'
+import { Board, columnLabel, plainStone, starPoints, type BoardObject } from './board'
 import { resolvePicture } from './pictures'
 import './ruvo'
 import { nullContext, recordingContext } from './testing/recordingContext'
@@ -119,6 +119,20 @@ describe('geometry', () => {
     expect(b.stoneRadius).toBeLessThan(b.fieldWidth / 2)
     expect(b.getX(0) - b.stoneRadius).toBeGreaterThan(0)
     expect(b.getX(size - 1) + b.stoneRadius).toBeLessThan(360)
+    window.devicePixelRatio = 1
+  })
+
+  it.each([1, 2, 3])('at ratio %s a stone picture lands on whole device pixels, centred on its point', (ratio) => {
+    window.devicePixelRatio = ratio
+    const b = board(390, 19)
+    for (const handler of [Board.drawHandlers.SKINSTONE!, plainStone]) {
+      const rec = recordingContext()
+      handler.stone!.draw(rec.ctx, { x: 7, y: 11, c: -1 }, b)
+      const [, dx, dy, w, h] = rec.of('drawImage')[0] as [unknown, number, number, number, number]
+      for (const v of [dx, dy, w, h]) expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9)
+      expect(dx + w / 2).toBeCloseTo(b.getX(7), 9)
+      expect(dy + h / 2).toBeCloseTo(b.getY(11), 9)
+    }
     window.devicePixelRatio = 1
   })
 
