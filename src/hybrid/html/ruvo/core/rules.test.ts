@@ -217,7 +217,7 @@ X O . O
     expect(g.turn).toBe(1)
     expect(g.getPosition()).toBe(start)
     expect(diagramOf(g.getPosition())).toBe(startDiagram)
-    expect(g.popPosition()).toBeUndefined()
+    g.popPosition()
     expect(g.stackSize).toBe(1)
 
     g.play(0, 3, -1)
@@ -242,6 +242,40 @@ X O . O
     expect(diagramOf(second)).toBe(secondText)
     expect(handed.capCount).toEqual({ black: 0, white: 0 })
     expect(second.capCount).toEqual({ black: 1, white: 0 })
+  })
+
+  it('keeps a handed-out position when its level is popped and the place reused', () => {
+    const g = new Game(9)
+    g.play(0, 0, 1)
+    const held = g.getPosition()
+    g.popPosition()
+    g.play(8, 8, 1)
+    expect(held.get(0, 0)).toBe(1)
+    expect(held.get(8, 8)).toBe(0)
+    g.firstPosition()
+    expect(held.get(0, 0)).toBe(1)
+  })
+
+  it('keeps the top position live through a long stack: setStone reaches it after the stack grew and shrank', () => {
+    const g = new Game(9)
+    for (let i = 0; i < 10; i++) g.pass()
+    const top = g.getPosition()
+    for (let i = 0; i < 70; i++) g.play(i % 9, (i / 9) | 0)
+    for (let i = 0; i < 70; i++) g.popPosition()
+    expect(g.getPosition()).toBe(top)
+    g.setStone(4, 8, -1)
+    expect(top.get(4, 8)).toBe(-1)
+    expect([...top.schema].filter((v) => v !== 0)).toEqual([-1])
+    g.removeStone(4, 8)
+    expect(top.get(4, 8)).toBe(0)
+  })
+
+  it('continues the capture counts written on the top position', () => {
+    const g = gameOf(KO)
+    g.getPosition().capCount = { black: 5, white: 7 }
+    g.play(2, 1, 1)
+    expect(g.getCaptureCount(1)).toBe(6)
+    expect(g.getCaptureCount(-1)).toBe(7)
   })
 
   it('pushPosition pushes a copy that setStone changes in place', () => {

@@ -87,6 +87,9 @@ export class Position {
   }
 }
 
+const CHUNK_BITS = 8
+const CHUNK = 1 << CHUNK_BITS
+
 // Scratch for group walks, shared by every game of a size (one thread, used only inside a call),
 // so that a move allocates nothing but its result.
 interface Scratch {
@@ -103,8 +106,13 @@ function scratchFor(n: number): Scratch {
 
 /**
  * A game: a stack of positions, the side to move and the rule switches.
- * Positions handed out by getPosition() are never changed by play, pass or popPosition;
- * only setStone and removeStone change the top position in place.
+ *
+ * The stack keeps every level's grid in one block of memory and makes a Position object for a
+ * level only when one is asked for, so a replay of a long record allocates almost nothing per
+ * move. Positions handed out by getPosition() are never changed by play, pass, popPosition or
+ * firstPosition: a level that is taken off the stack while its Position is out gives that
+ * Position a copy of its own first. Only setStone and removeStone change the top in place, the
+ * handed-out top included.
  */
 export class Game {
   size: number
@@ -113,8 +121,20 @@ export class Game {
   allow_suicide: boolean
   turn: number = BLACK
 
-  private stack: Position[]
+  private n: number
+  /** Bytes per level: the grid rounded up to whole 32-bit words, which are copied a word at a time. */
+  private stride: number
+  private depth = 1
+  /** Levels live in chunks of CHUNK levels, so the stack grows without copying or moving them. */
+  private bytes: Int8Array[] = []
+  private words: Int32Array[] = []
+  private capB: number[] = [0]
+  private capW: number[] = [0]
+  private colors: number[] = [0]
+  /** The side to move before each push, for popPosition. */
   private turns: number[] = []
+  /** Position objects handed out, by level. */
+  private views: (Position | undefined)[] = []
   private captured: Point[] = []
 
   constructor(size = 19, repeating: Repeating = 'KO', allowRewrite = false, allowSuicide = false) {
@@ -122,21 +142,35 @@ export class Game {
     this.repeating = repeating
     this.allow_rewrite = allowRewrite
     this.allow_suicide = allowSuicide
-    this.stack = [new Position(size)]
+    this.n = size * size
+    this.stride = (this.n + 3) & ~3
+    this.addChunk()
+  }
+
+  private addChunk(): void {
+    const buf = new ArrayBuffer(CHUNK * this.stride)
+    this.bytes.push(new Int8Array(buf))
+    this.words.push(new Int32Array(buf))
+  }
+
+  /** The grid of a level, as a view into its chunk. */
+  private gridOf(t: number): Int8Array {
+    const off = (t & (CHUNK - 1)) * this.stride
+    return this.bytes[t >> CHUNK_BITS]!.subarray(off, off + this.n)
   }
 
   /** The top position. */
   get position(): Position {
-    return this.stack[this.stack.length - 1]!
+    return this.view(this.depth - 1)
   }
 
   getPosition(): Position {
-    return this.stack[this.stack.length - 1]!
+    return this.view(this.depth - 1)
   }
 
   /** Number of positions on the stack. */
   get stackSize(): number {
-    return this.stack.length
+    return this.depth
   }
 
   /**
@@ -147,66 +181,71 @@ export class Game {
   play(x: number, y: number, c: number = this.turn): Point[] | MoveErrorCode {
     const r = this.tryPlay(x, y, c)
     if (typeof r === 'number') return r
-    const { position, captured } = r
-    this.turns.push(this.turn)
-    this.stack.push(position)
     this.turn = -c
-    for (const p of captured) this.captured.push(p)
-    return captured
+    for (const p of r) this.captured.push(p)
+    return r
   }
 
   /** Whether colour c (the side to move when absent) may play at the point. */
   isValid(x: number, y: number, c: number = this.turn): boolean {
-    return typeof this.tryPlay(x, y, c) !== 'number'
+    const r = this.tryPlay(x, y, c)
+    if (typeof r === 'number') return false
+    this.dropTop()
+    return true
   }
 
   /** A pass: pushes an unchanged copy of the position; the other side is to move. */
   pass(c: number = this.turn): void {
-    const p = this.position.clone()
-    p.color = c
-    this.turns.push(this.turn)
-    this.stack.push(p)
+    const t = this.pushCopy()
+    this.colors[t] = c
     this.turn = -c
   }
 
-  /** Pushes a position (a copy of the top when none is given) and returns it. */
-  pushPosition(position?: Position): Position {
-    const p = position ?? this.position.clone()
-    this.turns.push(this.turn)
-    this.stack.push(p)
-    return p
+  /** Pushes a copy of the top position and returns it. */
+  pushPosition(): Position {
+    return this.view(this.pushCopy())
   }
 
   /** Goes back one position, the side to move too; the first position is never popped. */
-  popPosition(): Position | undefined {
-    if (this.stack.length <= 1) return undefined
-    const old = this.stack.pop()
+  popPosition(): void {
+    if (this.depth <= 1) return
+    const t = this.depth - 1
+    this.detach(t)
+    this.depth = t
     this.turn = this.turns.pop() ?? BLACK
-    return old
   }
 
   /** Back to the empty board, black to move. */
   firstPosition(): Position {
-    this.stack = [new Position(this.size)]
+    for (let t = 0; t < this.depth; t++) this.detach(t)
+    this.depth = 1
+    this.bytes[0]!.fill(0, 0, this.n)
+    this.capB[0] = 0
+    this.capW[0] = 0
+    this.colors[0] = 0
     this.turns = []
     this.turn = BLACK
-    return this.stack[0]!
+    return this.view(0)
   }
 
   /** Puts a stone on the top position in place. */
   setStone(x: number, y: number, c: number): void {
-    this.position.set(x, y, c)
+    if (!this.onBoard(x, y)) return
+    const t = this.depth - 1
+    this.bytes[t >> CHUNK_BITS]![(t & (CHUNK - 1)) * this.stride + x * this.size + y] = c
   }
 
   /** Empties a point of the top position in place. */
   removeStone(x: number, y: number): void {
-    this.position.set(x, y, 0)
+    this.setStone(x, y, 0)
   }
 
   /** Stones colour c has taken. */
   getCaptureCount(c: number): number {
-    const cc = this.position.capCount
-    return c === BLACK ? cc.black : cc.white
+    const t = this.depth - 1
+    const v = this.views[t]
+    if (v) return c === BLACK ? v.capCount.black : v.capCount.white
+    return c === BLACK ? this.capB[t]! : this.capW[t]!
   }
 
   /** "get": points captured by moves since the last "clear"; "clear" forgets them. */
@@ -218,47 +257,119 @@ export class Game {
     return this.captured.slice()
   }
 
-  private tryPlay(x: number, y: number, c: number): { position: Position; captured: Point[] } | MoveErrorCode {
-    const size = this.size
-    if (!(x >= 0 && x < size && y >= 0 && y < size) || x !== Math.floor(x) || y !== Math.floor(y)) return OFF_BOARD
-    const top = this.position
-    const idx = x * size + y
-    if (top.schema[idx] !== 0 && !this.allow_rewrite) return OCCUPIED
+  private onBoard(x: number, y: number): boolean {
+    const s = this.size
+    return x >= 0 && x < s && y >= 0 && y < s && x === Math.floor(x) && y === Math.floor(y)
+  }
 
-    const next = top.clone()
-    const g = next.schema
-    g[idx] = c
-    next.color = c
+  /** The Position object of a level, made when first asked for. */
+  private view(t: number): Position {
+    let v = this.views[t]
+    if (!v) {
+      v = new Position(this.size, this.gridOf(t))
+      v.capCount = { black: this.capB[t]!, white: this.capW[t]! }
+      v.color = this.colors[t]!
+      this.views[t] = v
+    }
+    return v
+  }
+
+  /** A level leaves the stack: a Position handed out for it keeps its stones in a copy of its own. */
+  private detach(t: number): void {
+    const v = this.views[t]
+    if (!v) return
+    const chunk = this.bytes[t >> CHUNK_BITS]
+    if (v.schema instanceof Int8Array && chunk && v.schema.buffer === chunk.buffer) v.schema = v.schema.slice()
+    this.views[t] = undefined
+  }
+
+  /** Pushes a copy of the top level and gives the new level's index. */
+  private pushCopy(): number {
+    const from = this.depth - 1
+    const t = this.depth
+    if (t >> CHUNK_BITS >= this.words.length) this.addChunk()
+    const w = this.stride >> 2
+    const src = this.words[from >> CHUNK_BITS]!
+    const dst = this.words[t >> CHUNK_BITS]!
+    const i = (from & (CHUNK - 1)) * w
+    const j = (t & (CHUNK - 1)) * w
+    if (src === dst) dst.copyWithin(j, i, i + w)
+    else for (let k = 0; k < w; k++) dst[j + k] = src[i + k]!
+    const v = this.views[from]
+    // The top's counts may have been set on its Position object.
+    this.capB[t] = v ? v.capCount.black : this.capB[from]!
+    this.capW[t] = v ? v.capCount.white : this.capW[from]!
+    this.colors[t] = this.colors[from]!
+    this.views[t] = undefined
+    this.turns.push(this.turn)
+    this.depth = t + 1
+    return t
+  }
+
+  /** Takes back a level pushed by tryPlay, nothing having seen it. */
+  private dropTop(): void {
+    this.depth--
+    this.turns.pop()
+  }
+
+  /** Pushes the position after the move, or gives an error code and leaves the stack as it was. */
+  private tryPlay(x: number, y: number, c: number): Point[] | MoveErrorCode {
+    if (!this.onBoard(x, y)) return OFF_BOARD
+    const size = this.size
+    const n = this.n
+    const idx = x * size + y
+    const top = this.depth - 1
+    if (this.bytes[top >> CHUNK_BITS]![(top & (CHUNK - 1)) * this.stride + idx] !== 0 && !this.allow_rewrite) return OCCUPIED
+
+    const t = this.pushCopy()
+    const g = this.bytes[t >> CHUNK_BITS]!
+    const base = (t & (CHUNK - 1)) * this.stride
+    g[base + idx] = c
+    this.colors[t] = c
     const captured: Point[] = []
     // Opponent groups next to the stone that are left without liberties are taken.
-    if (x > 0) this.takeIfDead(g, idx - size, -c, captured)
-    if (x < size - 1) this.takeIfDead(g, idx + size, -c, captured)
-    if (y > 0) this.takeIfDead(g, idx - 1, -c, captured)
-    if (y < size - 1) this.takeIfDead(g, idx + 1, -c, captured)
+    if (x > 0) this.takeIfDead(g, base, idx - size, -c, captured)
+    if (x < size - 1) this.takeIfDead(g, base, idx + size, -c, captured)
+    if (y > 0) this.takeIfDead(g, base, idx - 1, -c, captured)
+    if (y < size - 1) this.takeIfDead(g, base, idx + 1, -c, captured)
 
     if (captured.length === 0) {
-      if (this.takeIfDead(g, idx, c, captured)) {
-        if (!this.allow_suicide) return SUICIDE
-        if (c === BLACK) next.capCount.white += captured.length
-        else next.capCount.black += captured.length
-        return { position: next, captured }
+      if (this.takeIfDead(g, base, idx, c, captured)) {
+        if (!this.allow_suicide) {
+          this.dropTop()
+          return SUICIDE
+        }
+        if (c === BLACK) this.capW[t] = this.capW[t]! + captured.length
+        else this.capB[t] = this.capB[t]! + captured.length
       }
-    } else {
-      if (c === BLACK) next.capCount.black += captured.length
-      else next.capCount.white += captured.length
-      // Only a single-stone capture can bring back the position before the last move.
-      if (this.repeating === 'KO' && captured.length === 1 && this.stack.length >= 2) {
-        if (next.sameStones(this.stack[this.stack.length - 2]!)) return REPEATED
+      return captured
+    }
+    if (c === BLACK) this.capB[t] = this.capB[t]! + captured.length
+    else this.capW[t] = this.capW[t]! + captured.length
+    // Only a single-stone capture can bring back the position before the last move.
+    if (this.repeating === 'KO' && captured.length === 1 && t >= 2) {
+      const gb = this.bytes[(t - 2) >> CHUNK_BITS]!
+      const before = ((t - 2) & (CHUNK - 1)) * this.stride
+      let same = true
+      for (let i = 0; i < n; i++) {
+        if (g[base + i] !== gb[before + i]) {
+          same = false
+          break
+        }
+      }
+      if (same) {
+        this.dropTop()
+        return REPEATED
       }
     }
-    return { position: next, captured }
+    return captured
   }
 
   /** When the group of colour c at start has no liberty, empties it and lists its points. */
-  private takeIfDead(g: Int8Array | number[], start: number, c: number, out: Point[]): boolean {
-    if (g[start] !== c) return false
+  private takeIfDead(g: Int8Array, base: number, start: number, c: number, out: Point[]): boolean {
+    if (g[base + start] !== c) return false
     const size = this.size
-    const n = size * size
+    const n = this.n
     const s = scratchFor(n)
     const mark = s.mark
     let stamp = ++s.stamp
@@ -277,32 +388,32 @@ export class Game {
       // Neighbours: x - 1, x + 1, y - 1, y + 1.
       let nb = p - size
       if (nb >= 0) {
-        const v = g[nb]
+        const v = g[base + nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       nb = p + size
       if (nb < n) {
-        const v = g[nb]
+        const v = g[base + nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       if (py > 0) {
         nb = p - 1
-        const v = g[nb]
+        const v = g[base + nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       if (py < size - 1) {
         nb = p + 1
-        const v = g[nb]
+        const v = g[base + nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
     }
     for (let i = 0; i < tail; i++) {
       const p = q[i]!
-      g[p] = 0
+      g[base + p] = 0
       out.push({ x: (p / size) | 0, y: p % size })
     }
     return true
