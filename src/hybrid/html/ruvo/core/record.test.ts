@@ -72,6 +72,15 @@ describe('SGF writers', () => {
     expect(k.toSgf()).toBe('(;PB[a\\]b]AP[x][y]EV[ev]SZ[19]FF[4]GM[1]CA[UTF-8];C[back\\\\slash]XX[]TB[aa][bb]N[n])')
   })
 
+  it('writes any text exactly, lone surrogates and characters outside the basic plane included', () => {
+    const k = new Kifu()
+    const n = k.root.appendChild(new KNode({ comment: 'a\uD800b 𝄞 \uDFFF]' }))
+    n.move = { x: 0, y: 0, c: 1 }
+    const text = k.toSgf()
+    expect(text.endsWith(';B[aa]C[a\uD800b 𝄞 \uDFFF\\]])')).toBe(true)
+    expect(Kifu.fromSgf(text).root.children[0]!.comment).toBe('a\uD800b 𝄞 \uDFFF]')
+  })
+
   it('fills empty defaults in place and writes an SZ entry of the information where it stands', () => {
     const k = Kifu.fromSgf('(;FF[]GN[x])')
     k.info.SZ = 'ignored'
