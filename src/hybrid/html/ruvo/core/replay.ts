@@ -122,6 +122,17 @@ class ChangeAccumulator {
     for (const p of step.remove) this.put(this.remove, this.removeAt, this.removePrev, p)
   }
 
+  /** A move: the points it took leave the run's adds, its stone joins them (unless it was a suicide). */
+  move(stone: Move | null, taken: Point[]): void {
+    for (const p of taken) this.drop(this.add, this.addAt, this.addPrev, this.index(p))
+    if (stone) {
+      const st = { x: stone.x!, y: stone.y!, c: stone.c }
+      this.put(this.add, this.addAt, this.addPrev, st)
+      this.drop(this.remove, this.removeAt, this.removePrev, this.index(st))
+    }
+    for (const p of taken) this.put(this.remove, this.removeAt, this.removePrev, p)
+  }
+
   private drop<T>(list: (T | null)[], at: number[], prev: number[], idx: number): void {
     if (idx < 0) return // a pass, or a point off the board: never taken out
     for (let k = at[idx]!; k >= 0; k = prev[k]!) list[k] = null
@@ -166,7 +177,7 @@ export class KifuReader {
     this.change = null
     if (kifu.info.RU === 'xz') this.latestCapture.mode = 'xz'
     this.applyHandicap()
-    this.change = this.execNode(kifu.root, true)
+    this.change = this.execNode(kifu.root, true)!
     this.rememberPath = rememberPath === true
   }
 
@@ -182,22 +193,34 @@ export class KifuReader {
     return emptyChange()
   }
 
-  /** Executes one node on the rules game; raises InvalidMoveError on an illegal move. */
-  protected execNode(node: KNode, first = false): Change {
+  /**
+   * Executes one node on the rules game; raises InvalidMoveError on an illegal move. Gives the
+   * node's change, or, when `into` is given, adds it to that run (null: nowhere) and gives nothing,
+   * so that long runs make no change records of their own.
+   */
+  protected execNode(node: KNode, first = false, into?: ChangeAccumulator | null): Change | undefined {
     const parent = node.parent
     if (parent) parent._last_selected = parent.children.indexOf(node)
     const move = node.move
     if (move) {
       if (move.pass) {
         this.game.pass(move.c)
-        return this.passChange(move)
+        const change = this.passChange(move)
+        if (into) into.push(change)
+        return into === undefined ? change : undefined
       }
       const r = this.game.play(move.x as number, move.y as number, move.c)
       if (typeof r === 'number') throw new InvalidMoveError(r, node, this.kifu.size)
+      let suicide = false
       for (const p of r) {
-        if (p.x === move.x && p.y === move.y) return { add: [], remove: r }
+        if (p.x === move.x && p.y === move.y) {
+          suicide = true
+          break
+        }
       }
-      return { add: [{ x: move.x!, y: move.y!, c: move.c }], remove: r }
+      if (into === undefined) return { add: suicide ? [] : [{ x: move.x!, y: move.y!, c: move.c }], remove: r }
+      if (into) into.move(suicide ? null : move, r)
+      return undefined
     }
     if (!first) this.game.pushPosition()
     const change = emptyChange()
@@ -214,17 +237,24 @@ export class KifuReader {
       }
     }
     if (node.turn) this.game.turn = node.turn
-    return change
+    if (into) into.push(change)
+    return into === undefined ? change : undefined
   }
 
   /** One forward step; null when there is no such child. */
   protected execNext(i?: number): Change | null {
+    const change = this.forward(i, undefined)
+    return change === false ? null : (change as Change)
+  }
+
+  /** One forward step; false when there is no such child; with `into`, see execNode. */
+  private forward(i: number | undefined, into: ChangeAccumulator | null | undefined): Change | boolean {
     let idx = i
     if (idx === undefined && this.rememberPath) idx = this.node._last_selected
     if (idx === undefined) idx = 0
     const child = this.node.children[idx]
-    if (!child) return null
-    const change = this.execNode(child)
+    if (!child) return false
+    const change = this.execNode(child, false, into)
     const m = ++this.path.m
     const game = this.game
     if (typeof game.updateCaptureStone === 'function') {
@@ -237,7 +267,7 @@ export class KifuReader {
     }
     if (this.node.children.length > 1) this.path[m] = idx
     this.node = child
-    return change
+    return change ?? true
   }
 
   /** One backward step; false at the root. */
@@ -262,7 +292,9 @@ export class KifuReader {
     const run = new ChangeAccumulator(this.kifu.size)
     this.change = emptyChange()
     try {
-      for (let step = this.execNext(); step; step = this.execNext()) run.push(step)
+      while (this.forward(undefined, run) !== false) {
+        /* each step adds itself to the run */
+      }
     } finally {
       this.change = run.result()
     }
@@ -288,7 +320,7 @@ export class KifuReader {
     this.node = this.kifu.root
     this.path = { m: 0 }
     this.applyHandicap()
-    return this.execNode(this.kifu.root, true)
+    return this.execNode(this.kifu.root, true)!
   }
 
   goTo(path?: Partial<KPath> | null): this {
@@ -297,7 +329,7 @@ export class KifuReader {
     this.change = this.restart()
     const m = Number(path.m) || 0
     for (let s = 1; s <= m; s++) {
-      if (!this.execNext(path[s])) break
+      if (this.forward(path[s], null) === false) break
     }
     this.change = posDiff(old, this.game.getPosition())
     return this
