@@ -13,7 +13,7 @@ function stats(samples: number[]): string {
   const s = [...samples].sort((a, b) => a - b)
   const at = (q: number): number => s[Math.min(s.length - 1, Math.floor(q * s.length))]!
   const mean = s.reduce((a, b) => a + b, 0) / s.length
-  return `median ${at(0.5).toFixed(3)} ms, mean ${mean.toFixed(3)} ms, p90 ${at(0.9).toFixed(3)} ms (${s.length} runs)`
+  return `median ${at(0.5).toFixed(3)} ms, min ${s[0]!.toFixed(3)} ms, mean ${mean.toFixed(3)} ms, p90 ${at(0.9).toFixed(3)} ms (${s.length} runs)`
 }
 
 export default async function run(): Promise<void> {

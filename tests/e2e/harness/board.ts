@@ -106,6 +106,11 @@ const harness = {
     for (let i = 3; i < data.length; i += 4) out.push(data[i]!)
     return out
   },
+  /** pixels of the stone layer, as RGBA */
+  stonePixels(): Uint8ClampedArray {
+    const c = player.board.element.querySelector<HTMLCanvasElement>('canvas.ruvo-stone')!
+    return c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+  },
   /** builds a shell on an element of the given size and reports how it laid itself out */
   shell(width: number, height: number): { className: string; board: number; wrapperHeight: number; paddingTop: string } {
     const el = document.createElement('div')

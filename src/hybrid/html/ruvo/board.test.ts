@@ -122,16 +122,23 @@ describe('geometry', () => {
     window.devicePixelRatio = 1
   })
 
-  it.each([1, 2, 3])('at ratio %s a stone picture lands on whole device pixels, centred on its point', (ratio) => {
+  it.each([1, 2, 3])('at ratio %s stone pictures land on whole device pixels, centred on their point', (ratio) => {
     window.devicePixelRatio = ratio
     const b = board(390, 19)
     for (const handler of [Board.drawHandlers.SKINSTONE!, plainStone]) {
       const rec = recordingContext()
       handler.stone!.draw(rec.ctx, { x: 7, y: 11, c: -1 }, b)
-      const [, dx, dy, w, h] = rec.of('drawImage')[0] as [unknown, number, number, number, number]
-      for (const v of [dx, dy, w, h]) expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9)
-      expect(dx + w / 2).toBeCloseTo(b.getX(7), 9)
-      expect(dy + h / 2).toBeCloseTo(b.getY(11), 9)
+      const calls = rec.of('drawImage') as [unknown, number, number, number, number][]
+      const [, dx, dy, w, h] = calls[calls.length - 1]!
+      for (const v of calls.flat().filter((v): v is number => typeof v === 'number')) expect(Math.abs(v * ratio - Math.round(v * ratio))).toBeLessThan(1e-9)
+      // the body's cell is centred on the point, the shadow's a little right and below
+      const m = (Math.floor((w * ratio) / 2) + (b.lineWidth % 2 ? 0.5 : 0)) / ratio
+      expect(dx + m).toBeCloseTo(b.getX(7), 9)
+      expect(dy + m).toBeCloseTo(b.getY(11), 9)
+      expect(w).toBe(h)
+      expect(w).toBeCloseTo(b.fieldWidth, 9)
+      const shadow = calls.length > 1 ? calls[0]! : null
+      if (shadow) expect(shadow[1] > dx && shadow[2] > dy).toBe(true)
     }
     window.devicePixelRatio = 1
   })

@@ -4,14 +4,13 @@
 // Layers, bottom to top: the picture (a CSS background, never repainted), the grid
 // (lines, star points, coordinates), and the stone layer on which every object kind draws.
 // Canvases are sized in device pixels and lines sit on whole device pixels, so the board is
-// crisp at any devicePixelRatio. A stone's picture carries its own shadow, which reaches a
-// little into the cells right of and below it; points are drawn column by column, so the
-// stones there cover it.
+// crisp at any devicePixelRatio. A stone's picture fills its cell; its shadow is a picture
+// of the same size placed a little right of and below it, so that the stones there cover it.
 //
 // Every draw routine is called as draw(ctx, object, board): the layer's context first,
 // then the object, then the board. All units of the library use this one form.
 
-import { SpriteCache, paintShadow, paintStone, plainLook, stoneLook, type StoneColor } from './stones'
+import { TileCache, paintShadow, paintStone, plainLook, stoneLook, type StoneColor } from './stones'
 import { resolvePicture } from './pictures'
 
 export interface BoardObject {
@@ -33,9 +32,19 @@ export interface DrawRoutine {
   draw(ctx: CanvasRenderingContext2D, obj: BoardObject, board: Board): void
 }
 
-/** A kind's routine: `stone` paints on the stone layer. */
+/** Pictures of one cell for a stone: its body, and its shadow (placed a little right and down). */
+export interface StoneTiles {
+  body: HTMLCanvasElement
+  shadow?: HTMLCanvasElement | null
+}
+
+/**
+ * A kind's routines: `stone` paints an object on the stone layer. A stone kind may also give
+ * its cell pictures (`tiles`), so that a whole board of stones is filled in a few calls.
+ */
 export interface DrawHandler {
   stone?: DrawRoutine
+  tiles?(obj: BoardObject, board: Board): StoneTiles | null
 }
 
 /** Something drawn with the grid rather than on a point, such as the coordinates. */
@@ -185,7 +194,11 @@ export class Board {
   private stoneCtx: CanvasRenderingContext2D | null
   private readonly customObjects: CustomObject[] = []
   private readonly clickListeners: ClickListener[] = []
-  private readonly sprites: SpriteCache
+  private readonly tiles: TileCache
+  /** where a shadow's cell sits from its stone's, device px */
+  private shadowX = 1
+  private shadowY = 1
+  private readonly patterns = new WeakMap<HTMLCanvasElement, CanvasPattern | null>()
   /** device-pixel geometry */
   private fieldDev = 0
   private originX = 0
@@ -214,7 +227,7 @@ export class Board {
     this.stone = this.layer(doc, 'ruvo-stone', 3)
     this.gridCtx = this.grid.getContext('2d')
     this.stoneCtx = this.stone.getContext('2d')
-    this.sprites = new SpriteCache((side) => {
+    this.tiles = new TileCache((side) => {
       const c = doc.createElement('canvas')
       c.width = side
       c.height = side
@@ -356,7 +369,9 @@ export class Board {
     this.left = this.getX(0)
     this.top = this.getY(0)
     this.stoneRadius = (f * STONE) / r
-    this.sprites.setRadius(f * STONE)
+    this.tiles.setGeometry(f, f * STONE, Math.floor(f / 2) + (this.lineDev % 2 === 1 ? 0.5 : 0))
+    this.shadowX = Math.max(1, Math.round(f * 0.05))
+    this.shadowY = Math.max(1, Math.round(f * 0.08))
   }
 
   // ---- objects ----------------------------------------------------------------------
@@ -592,19 +607,90 @@ export class Board {
     for (const o of this.customObjects) o.grid.draw(ctx, this)
   }
 
-  /** Redraws the stone layer whole. */
+  /**
+   * Redraws the stone layer whole. Stones whose kind gives cell pictures are filled as
+   * patterns, all shadows first and then each look's bodies, one call each; every other
+   * object is drawn by its routine afterwards, point by point.
+   */
   drawPoints(): void {
     const ctx = this.stoneCtx
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, this.stone.width, this.stone.height)
-    this.prepare(ctx)
-    for (let x = 0; x < this.size; x++) {
-      for (let y = 0; y < this.size; y++) {
-        const here = this.obj_arr[x]![y]!
-        if (here.length) this.drawObjects(ctx, here)
+    const bodies = new Map<HTMLCanvasElement, number[]>()
+    const shadows = new Map<HTMLCanvasElement, number[]>()
+    const from: number[] = []
+    const n = this.size
+    const batch = typeof DOMMatrix === 'function'
+    for (let x = 0; x < n; x++) {
+      for (let y = 0; y < n; y++) {
+        const first = this.obj_arr[x]![y]![0]
+        let skip = 0
+        if (batch && first && !first.type) {
+          const t = this.handlerFor(first)?.tiles?.(first, this)
+          if (t) {
+            push(bodies, t.body, x, y)
+            if (t.shadow) push(shadows, t.shadow, x, y)
+            skip = 1
+          }
+        }
+        from.push(skip)
       }
     }
+    const filled = this.fillTiles(ctx, shadows, this.shadowX, this.shadowY) && this.fillTiles(ctx, bodies, 0, 0)
+    if (!filled) {
+      // no patterns here: draw the stones one by one
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, this.stone.width, this.stone.height)
+      from.fill(0)
+    }
+    this.prepare(ctx)
+    for (let x = 0; x < n; x++) {
+      for (let y = 0; y < n; y++) {
+        const here = this.obj_arr[x]![y]!
+        const skip = from[x * n + y]!
+        if (here.length > skip) this.drawObjects(ctx, skip ? here.slice(skip) : here)
+      }
+    }
+  }
+
+  /** Fills the cells of each picture with it as a pattern; false when patterns cannot be placed. */
+  private fillTiles(ctx: CanvasRenderingContext2D, groups: Map<HTMLCanvasElement, number[]>, dx: number, dy: number): boolean {
+    const f = this.fieldDev
+    const half = Math.floor(f / 2)
+    const ox = this.originX - half + dx
+    const oy = this.originY - half + dy
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    for (const [tile, cells] of groups) {
+      let pattern = this.patterns.get(tile)
+      if (pattern === undefined) {
+        pattern = ctx.createPattern(tile, 'repeat')
+        this.patterns.set(tile, pattern)
+      }
+      if (!pattern || typeof pattern.setTransform !== 'function') return false
+      pattern.setTransform(new DOMMatrix([1, 0, 0, 1, ox, oy]))
+      // Cells come column by column, and the pattern repeats every cell: a run of cells in a
+      // column is one rectangle. Few runs are filled one by one (a rectangle is the fastest
+      // fill there is), many as one path.
+      const runs: number[] = []
+      for (let i = 0; i < cells.length; ) {
+        const x = cells[i]!
+        const y = cells[i + 1]!
+        let k = 1
+        while (cells[i + 2 * k] === x && cells[i + 2 * k + 1] === y + k) k++
+        runs.push(ox + x * f, oy + y * f, k * f)
+        i += 2 * k
+      }
+      ctx.fillStyle = pattern
+      if (runs.length <= 3 * MANY_RUNS) {
+        for (let i = 0; i < runs.length; i += 3) ctx.fillRect(runs[i]!, runs[i + 1]!, f, runs[i + 2]!)
+      } else {
+        ctx.beginPath()
+        for (let i = 0; i < runs.length; i += 3) ctx.rect(runs[i]!, runs[i + 1]!, f, runs[i + 2]!)
+        ctx.fill()
+      }
+    }
+    return true
   }
 
   private handlerFor(o: BoardObject): DrawHandler | undefined {
@@ -644,13 +730,14 @@ export class Board {
       for (const [dx, dy] of reach) {
         const x = p.x + dx
         const y = p.y + dy
-        if (x < n && y < n) cells.add(x * n + y)
+        // the cells just past the last lines take the edge stones' shadows
+        if (x <= n && y <= n) cells.add(x * (n + 1) + y)
       }
     }
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     for (const k of cells) {
-      const x = Math.floor(k / n)
-      const y = k % n
+      const x = Math.floor(k / (n + 1))
+      const y = k % (n + 1)
       const [cx, cy, w, h] = this.cell(x, y)
       ctx.save()
       ctx.beginPath()
@@ -680,24 +767,39 @@ export class Board {
 
   // ---- stones -------------------------------------------------------------------------
 
-  /** Blits the stone picture of a look onto a layer, centred on the point. */
-  drawStoneSprite(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, paint: (c: CanvasRenderingContext2D, r: number, side: number) => void, extent = 1): void {
-    const sprite = this.sprites.get(key, this.lineDev % 2 === 1, paint, extent)
-    if (!sprite) return
-    const side = sprite.side / this.pixelRatio
-    ctx.drawImage(sprite.canvas, this.getX(x) - side / 2, this.getY(y) - side / 2, side, side)
+  /**
+   * The cell pictures of a stone look, painted on first use: `paintBody` gets a context, the
+   * stone radius and the centre (device px); with `shadow` a shadow picture comes with it.
+   */
+  stoneTiles(key: string, paintBody: (ctx: CanvasRenderingContext2D, r: number, m: number) => void, shadow: boolean): StoneTiles | null {
+    const body = this.tiles.get(key, paintBody)
+    if (!body) return null
+    return { body, shadow: shadow ? this.tiles.get('shadow', paintShadow) : null }
+  }
+
+  /** Copies a stone's pictures onto a layer scaled to CSS px: the shadow, then the body. */
+  drawTiles(ctx: CanvasRenderingContext2D, x: number, y: number, tiles: StoneTiles): void {
+    const r = this.pixelRatio
+    const [cx, cy, f] = this.cell(x, y)
+    if (tiles.shadow) ctx.drawImage(tiles.shadow, (cx + this.shadowX) / r, (cy + this.shadowY) / r, f / r, f / r)
+    ctx.drawImage(tiles.body, cx / r, cy / r, f / r, f / r)
   }
 }
 
-/** A stone's picture with its shadow reaches this far from the centre, in stone radii. */
-const SHADOW_EXTENT = 1.12
-/** Cells a point's picture reaches: its own, right, below, right and below. */
+/** Cells a point's pictures reach: its own, right, below, right and below. */
 const NEXT_CELLS = [[0, 0], [1, 0], [0, 1], [1, 1]] as const
 /** Points whose pictures reach into a cell, in the order of a full redraw. */
 const REACHING_IN = [[-1, -1], [-1, 0], [0, -1], [0, 0]] as const
-
+/** From this many rectangles on, one path fills faster than a call for each. */
+const MANY_RUNS = 150
 /** A font text as a context gives it back, by the text that was set. */
 const fontForms = new Map<string, string>()
+
+function push(groups: Map<HTMLCanvasElement, number[]>, tile: HTMLCanvasElement, x: number, y: number): void {
+  const list = groups.get(tile)
+  if (list) list.push(x, y)
+  else groups.set(tile, [x, y])
+}
 
 function structuredCloneObjects(arr: BoardObject[][][]): BoardObject[][][] {
   return arr.map((col) => col.map((here) => here.map((o) => JSON.parse(JSON.stringify(o)) as BoardObject)))
@@ -710,34 +812,31 @@ function stoneColor(o: BoardObject): StoneColor | 0 {
 
 /** The plain stones: used when no stone skin is set. */
 export const plainStone: DrawHandler = {
+  tiles(o, board) {
+    const c = stoneColor(o)
+    return c ? board.stoneTiles(`plain${c}`, (g, r, m) => paintStone(g, plainLook, c, r, m), true) : null
+  },
   stone: {
     draw(ctx, o, board) {
-      const c = stoneColor(o)
-      if (!c) return
-      board.drawStoneSprite(ctx, `plain${c}`, o.x, o.y, (g, r, side) => (paintShadow(g, r, side), paintStone(g, plainLook, c, r, side)), SHADOW_EXTENT)
+      const t = plainStone.tiles!(o, board)
+      if (t) board.drawTiles(ctx, o.x, o.y, t)
     },
   },
 }
 
 /** Stones of the chosen skin (the board's skinType). */
 export const skinStone: DrawHandler = {
+  tiles(o, board) {
+    const c = stoneColor(o)
+    if (!c) return null
+    const skin = board.config.skinType ?? 0
+    const look = stoneLook(skin)
+    return board.stoneTiles(`skin${skin}|${c}`, (g, r, m) => paintStone(g, look, c, r, m), look.shadow)
+  },
   stone: {
     draw(ctx, o, board) {
-      const c = stoneColor(o)
-      if (!c) return
-      const skin = board.config.skinType ?? 0
-      const look = stoneLook(skin)
-      board.drawStoneSprite(
-        ctx,
-        `skin${skin}|${c}`,
-        o.x,
-        o.y,
-        (g, r, side) => {
-          if (look.shadow) paintShadow(g, r, side)
-          paintStone(g, look, c, r, side)
-        },
-        look.shadow ? SHADOW_EXTENT : 1,
-      )
+      const t = skinStone.tiles!(o, board)
+      if (t) board.drawTiles(ctx, o.x, o.y, t)
     },
   },
 }

@@ -1,6 +1,7 @@
-// Stone pictures: painted once per look, colour and radius into a small canvas, then
-// blitted 1:1 onto the stone layer. Painting gradients for 361 stones on every redraw
-// would cost several milliseconds; a blit costs microseconds.
+// Stone pictures: painted once per look, colour and size into a canvas of one board cell,
+// then copied 1:1 onto the stone layer, one by one or, for a whole board, as a pattern
+// filling every cell of that look in one call. Painting gradients for 361 stones on every
+// redraw would cost several milliseconds.
 
 export type StoneColor = 1 | -1
 
@@ -66,12 +67,8 @@ export function stoneLook(skin: number | undefined): StoneLook {
 
 type Canvas = HTMLCanvasElement
 
-/**
- * Paints the stone of radius r (device px) centred in a square canvas of side `side`.
- * Kept free of the board so that the benchmark and tests can call it alone.
- */
-export function paintStone(ctx: CanvasRenderingContext2D, look: StoneLook, c: StoneColor, r: number, side: number): void {
-  const m = side / 2
+/** Paints the stone of radius r (device px) centred on (m, m). */
+export function paintStone(ctx: CanvasRenderingContext2D, look: StoneLook, c: StoneColor, r: number, m: number): void {
   const stops = c === 1 ? look.black : look.white
   const hx = m + look.highlight * r
   const hy = m + look.highlight * r
@@ -122,62 +119,55 @@ export function paintStone(ctx: CanvasRenderingContext2D, look: StoneLook, c: St
   }
 }
 
-/** Paints the soft shadow a stone of radius r throws, centred like the stone. */
-export function paintShadow(ctx: CanvasRenderingContext2D, r: number, side: number): void {
-  const m = side / 2
-  // kept within 1.12 radii of the centre: a bigger picture costs more on every redraw
-  const dx = r * 0.07
-  const dy = r * 0.1
-  const g = ctx.createRadialGradient(m + dx, m + dy, r * 0.75, m + dx, m + dy, r * 1.02)
-  g.addColorStop(0, 'rgba(0,0,0,0.4)')
+/**
+ * Paints the soft shadow of a stone of radius r centred on (m, m); the board places the
+ * shadow's cell a little right of and below the stone's.
+ */
+export function paintShadow(ctx: CanvasRenderingContext2D, r: number, m: number): void {
+  const g = ctx.createRadialGradient(m, m, r * 0.72, m, m, r)
+  g.addColorStop(0, 'rgba(0,0,0,0.42)')
   g.addColorStop(1, 'rgba(0,0,0,0)')
   ctx.beginPath()
-  ctx.arc(m + dx, m + dy, r * 1.02, 0, Math.PI * 2)
+  ctx.arc(m, m, r, 0, Math.PI * 2)
   ctx.fillStyle = g
   ctx.fill()
 }
 
-export interface Sprite {
-  canvas: Canvas
-  /** side in device px */
-  side: number
-}
-
-/** A cache of painted stones for one board, emptied when the stone radius changes. */
-export class SpriteCache {
-  private sprites = new Map<string, Sprite | null>()
-  private radius = 0
+/** Pictures of one board cell, painted once per key for the board's current cell size. */
+export class TileCache {
+  private tiles = new Map<string, Canvas | null>()
+  private geometry = ''
 
   constructor(private readonly makeCanvas: (side: number) => Canvas | null) {}
 
-  /** Sprites are painted for one radius; a new radius starts a fresh cache. */
-  setRadius(r: number): void {
-    if (r !== this.radius) {
-      this.radius = r
-      this.sprites.clear()
+  /** A new cell size, stone radius or centre starts a fresh cache. */
+  setGeometry(side: number, radius: number, centre: number): void {
+    const g = `${side}|${radius}|${centre}`
+    if (g !== this.geometry) {
+      this.geometry = g
+      this.side = side
+      this.radius = radius
+      this.centre = centre
+      this.tiles.clear()
     }
   }
 
-  /**
-   * The sprite for a key, painted by `paint` on first use. `odd` chooses an odd side so
-   * that a stone centred on a half device pixel still lands on whole pixels.
-   */
-  get(key: string, odd: boolean, paint: (ctx: CanvasRenderingContext2D, r: number, side: number) => void, extent = 1): Sprite | null {
-    const k = `${key}|${odd ? 1 : 0}`
-    const hit = this.sprites.get(k)
+  side = 0
+  radius = 0
+  centre = 0
+
+  /** The tile for a key, painted by `paint` (context, radius, centre) on first use. */
+  get(key: string, paint: (ctx: CanvasRenderingContext2D, r: number, m: number) => void): Canvas | null {
+    const hit = this.tiles.get(key)
     if (hit !== undefined) return hit
-    const r = this.radius
-    // small sprites blit faster: a stone needs its own disc, a shadow a little more
-    let side = Math.ceil(2 * r * extent) + 2
-    if ((side % 2 === 1) !== odd) side += 1
-    const canvas = this.makeCanvas(side)
+    const canvas = this.makeCanvas(this.side)
     const ctx = canvas?.getContext('2d') ?? null
-    let sprite: Sprite | null = null
+    let tile: Canvas | null = null
     if (canvas && ctx) {
-      paint(ctx, r, side)
-      sprite = { canvas, side }
+      paint(ctx, this.radius, this.centre)
+      tile = canvas
     }
-    this.sprites.set(k, sprite)
-    return sprite
+    this.tiles.set(key, tile)
+    return tile
   }
 }
