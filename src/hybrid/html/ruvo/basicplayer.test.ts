@@ -115,3 +115,16 @@ describe('message window', () => {
     expect(() => p.error(new Error('boom'))).toThrow('boom')
   })
 })
+
+describe('window resizes', () => {
+  it('measure again while the element is in the document, and stop once it has gone', () => {
+    const p = shell()
+    const measure = vi.spyOn(p, 'updateDimensions')
+    window.dispatchEvent(new Event('resize'))
+    expect(measure).toHaveBeenCalledTimes(1)
+    p.element.remove()
+    window.dispatchEvent(new Event('resize'))
+    window.dispatchEvent(new Event('resize'))
+    expect(measure).toHaveBeenCalledTimes(1)
+  })
+})

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Ruvo } from './core/ruvo'
 import './core/kifu'
 import './core/sgfparser'
-import { Player, type PlayerConfig, type PlayerEvent } from './player'
+import { Player, loadFromUrl, type PlayerConfig, type PlayerEvent } from './player'
 import type { BoardObject } from './board'
 
 // A fork after B[dd]: W[pp] (main line, going on with B[pd]), a pass, and W[dp].
@@ -360,5 +360,34 @@ describe('keys and wheel (off in the app)', () => {
     wheel(100)
     wheel(-100)
     expect(p.kifuReader!.path.m).toBe(1)
+  })
+})
+
+describe('record files', () => {
+  const reply = (status: number, body: string) => Promise.resolve(new Response(body, { status }))
+
+  it.each([
+    ['an empty body', () => reply(200, ''), "File 'g.sgf' is empty."],
+    ['a missing file', () => reply(404, 'nope'), "File 'g.sgf' hasn't been found on server."],
+    ['no network', () => Promise.reject(new TypeError('offline')), "Network error. It is not possible to read 'g.sgf'."],
+  ])('%s rejects with a FileError that callers can catch', async (_n, answer, message) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    const callback = vi.fn()
+    await expect(loadFromUrl('g.sgf', callback)).rejects.toMatchObject({ name: 'FileError', message })
+    expect(callback).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
+  })
+
+  it('a file that arrives is loaded; a failure goes to the error routine without an unhandled rejection', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => reply(200, '(;SZ[9];B[aa];W[bb])')))
+    const { p } = player('(;SZ[19])')
+    p.loadSgfFromFile('g.sgf', 2)
+    await vi.waitFor(() => expect(p.kifuReader!.path.m).toBe(2))
+    vi.stubGlobal('fetch', vi.fn(() => reply(500, '')))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    p.loadSgfFromFile('bad.sgf')
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(p.kifu!.size).toBe(9)
+    vi.unstubAllGlobals()
   })
 })
