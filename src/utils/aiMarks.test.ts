@@ -81,6 +81,12 @@ describe('buildAiMarks', () => {
       [cwif(3, 15, BEST, '60.0'), cwif(3, 3, alpha('0.9'), '60.0'), dot(3, 15)],
     ],
     [
+      'an entry that is no candidate at all ends the walk, as one without playouts does',
+      [cand('D4', 1000, 0.6), cand('Q16', 900, 0.6), null as unknown as AnalysisCandidate, cand('D16', 900, 0.6)],
+      BLACK,
+      [cwif(3, 15, BEST, '60.0'), cwif(15, 3, alpha('0.9'), '60.0'), dot(3, 15)],
+    ],
+    [
       'a best candidate without playouts is shown alone: nothing can be measured against it',
       [cand('D4', undefined, 0.6), cand('Q16', 900, 0.6)],
       BLACK,

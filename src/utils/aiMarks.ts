@@ -68,7 +68,9 @@ export function buildAiMarks(
   // Without the best one's playouts nothing can be measured against it: only the best is shown.
   if (bestPo > 0) {
     for (let place = 1; place < Math.min(candidates.length, SHOWN_PLACES); place++) {
-      const cand = candidates[place]!
+      const cand = candidates[place]
+      // An entry that is no record has no playouts either: the walk ends there.
+      if (cand === null || typeof cand !== 'object') break
       const po = toNumber(cand.po)
       if (po <= 0) break
       if (po < MIN_PLAYOUT_SHARE * bestPo) continue
