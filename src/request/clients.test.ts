@@ -1,8 +1,8 @@
 // Each client against the real stand-in over loopback: envelope status → result or failure,
 // toast, dialog and page opened.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type * as AppConfigModule from '@/config/appConfig'
-import { TestStandIn, clearSeen, ending, installMemoryStorage, seen, settle } from './testStandIn'
+import { ending, seen, settle, useTestStandIn } from './testStandIn'
 
 const harness = vi.hoisted(() => ({ base: '' }))
 vi.mock('@/config/appConfig', async (importOriginal) =>
@@ -10,21 +10,11 @@ vi.mock('@/config/appConfig', async (importOriginal) =>
 )
 vi.mock('@/platform/ui', async () => (await import('./testStandIn')).fakeUi)
 vi.mock('@/platform/navigation', async () => (await import('./testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => ({ deviceUuid: () => 'device-uuid-test-1' }))
+vi.mock('@/platform/device', async () => (await import('./testMocks')).fakeDevice)
 
 const { aiClient, gameClient, legacyClient, photoClient, restClient, staticClient } = await import('./index')
 
-const standIn = new TestStandIn()
-beforeAll(async () => {
-  installMemoryStorage()
-  await standIn.start()
-  harness.base = standIn.base
-})
-afterAll(() => standIn.stop())
-beforeEach(async () => {
-  await standIn.reset()
-  clearSeen()
-})
+const standIn = useTestStandIn(harness)
 
 interface Case {
   name: string
@@ -152,6 +142,7 @@ describe('aiClient', () => {
   const refused = { code: 3, message: '分析失败', details: [{ reason: 'BFF_BizErr' }] }
   const cases: Case[] = [
     { name: 'a body without code is the result', body: { winrate: 0.52, moves: ['pd'] }, ok: true, value: { winrate: 0.52, moves: ['pd'] } },
+    { name: 'code null counts as no code: the body is the result', body: { code: null, data: 1, moves: ['pd'] }, ok: true, value: { code: null, data: 1, moves: ['pd'] } },
     { name: 'code 0 gives data', body: { code: 0, data: { score: 7 }, message: '' }, ok: true, value: { score: 7 } },
     { name: 'another code shows message; the outcome fails with the body', body: refused, ok: false, value: refused, outcomeFails: true, toasts: ['分析失败'] },
     { name: 'another code with showMsg false shows nothing', body: refused, extra: { showMsg: false }, ok: false, value: refused, outcomeFails: true },

@@ -1,8 +1,8 @@
 // The core's decisions over the real stand-in: concurrency, time-out, no network, HTTP statuses,
 // and failures that nobody waits for.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type * as AppConfigModule from '@/config/appConfig'
-import { TestStandIn, clearSeen, ending, installMemoryStorage, seen, settle } from './testStandIn'
+import { ending, seen, settle, useTestStandIn } from './testStandIn'
 
 const harness = vi.hoisted(() => ({ base: '' }))
 vi.mock('@/config/appConfig', async (importOriginal) =>
@@ -10,22 +10,12 @@ vi.mock('@/config/appConfig', async (importOriginal) =>
 )
 vi.mock('@/platform/ui', async () => (await import('./testStandIn')).fakeUi)
 vi.mock('@/platform/navigation', async () => (await import('./testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => ({ deviceUuid: () => 'device-uuid-test-1' }))
+vi.mock('@/platform/device', async () => (await import('./testMocks')).fakeDevice)
 
 const { aiClient, gameClient, legacyClient, requestCore, restClient, staticClient } = await import('./index')
 const { NETWORK_TIMEOUT_MS } = await import('@/config/appConfig')
 
-const standIn = new TestStandIn()
-beforeAll(async () => {
-  installMemoryStorage()
-  await standIn.start()
-  harness.base = standIn.base
-})
-afterAll(() => standIn.stop())
-beforeEach(async () => {
-  await standIn.reset()
-  clearSeen()
-})
+const standIn = useTestStandIn(harness)
 afterEach(() => {
   requestCore.config.timeout = NETWORK_TIMEOUT_MS
   harness.base = standIn.base

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { installMemoryStorage } from './testStandIn'
 
-vi.mock('@/platform/device', async () => ({ deviceUuid: () => 'device-uuid-test-1' }))
+vi.mock('@/platform/device', async () => (await import('./testMocks')).fakeDevice)
 
 installMemoryStorage()
 const { accessTokenHeaders, checksumHeaders } = await import('./headers')

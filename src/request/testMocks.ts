@@ -3,6 +3,9 @@ import type * as AppConfigModule from '@/config/appConfig'
 
 export const TEST_UUID = 'device-uuid-test-1'
 
+/** The device module with a fixed uuid. */
+export const fakeDevice = { deviceUuid: () => TEST_UUID }
+
 /** The host paths of the stand-in, under whatever base the running test stand-in has. */
 const hostPaths = {
   pebblixHost: '/legacy/',

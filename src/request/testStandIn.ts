@@ -1,6 +1,7 @@
 // Test support: the real stand-in on a free loopback port, and recorders standing in for the
 // page host's toast, dialog and navigation. Used by the request tests only.
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createStandIn } from '../../server/standin'
 import type { RecordedRequest, Script } from '../../server/control'
 
@@ -102,6 +103,25 @@ export class TestStandIn {
   async requests(path?: string): Promise<RecordedRequest[]> {
     return (await this.control(`requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as RecordedRequest[]
   }
+}
+
+/**
+ * The stand-in of one test file: started on a free port before its tests, with the app's hosts
+ * pointed at it through `harness.base`, and reset with the recorders before each test.
+ */
+export function useTestStandIn(harness: { base: string }): TestStandIn {
+  const standIn = new TestStandIn()
+  beforeAll(async () => {
+    installMemoryStorage()
+    await standIn.start()
+    harness.base = standIn.base
+  })
+  afterAll(() => standIn.stop())
+  beforeEach(async () => {
+    await standIn.reset()
+    clearSeen()
+  })
+  return standIn
 }
 
 /** A localStorage for the node test environment. */

@@ -1,11 +1,12 @@
 // What the stand-in receives from each client: header sets, user token, bodies and queries.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as AppConfigModule from '@/config/appConfig'
 import type * as DigestModule from '@/platform/digest'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { settingsDefaults } from '@/config/settingsDefaults'
 import { createHash } from 'node:crypto'
-import { TestStandIn, clearSeen, ending, installMemoryStorage, seen, settle } from './testStandIn'
+import { TEST_UUID } from './testMocks'
+import { ending, seen, settle, useTestStandIn } from './testStandIn'
 import type { RequestOptions } from './types'
 
 const harness = vi.hoisted(() => ({ base: '' }))
@@ -14,7 +15,7 @@ vi.mock('@/config/appConfig', async (importOriginal) =>
 )
 vi.mock('@/platform/ui', async () => (await import('./testStandIn')).fakeUi)
 vi.mock('@/platform/navigation', async () => (await import('./testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => ({ deviceUuid: () => 'device-uuid-test-1' }))
+vi.mock('@/platform/device', async () => (await import('./testMocks')).fakeDevice)
 vi.mock('@/platform/digest', async (importOriginal) => {
   const actual = await importOriginal<typeof DigestModule>()
   return { ...actual, makeChecksum: vi.fn(actual.makeChecksum) }
@@ -26,16 +27,8 @@ const { aiClient, gameClient, legacyClient, photoClient, restClient, staticClien
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 const sha1 = (t: string) => createHash('sha1').update(t).digest('hex')
 
-const standIn = new TestStandIn()
-beforeAll(async () => {
-  installMemoryStorage()
-  await standIn.start()
-  harness.base = standIn.base
-})
-afterAll(() => standIn.stop())
-beforeEach(async () => {
-  await standIn.reset()
-  clearSeen()
+const standIn = useTestStandIn(harness)
+beforeEach(() => {
   storage.removeStorageSync(KEY_USERTOKEN)
   vi.mocked(makeChecksum).mockClear()
 })
@@ -57,9 +50,9 @@ describe('header sets as the server receives them', () => {
     await ok('/legacy/h')
     await legacyClient.get({ url: 'h' })
     const { headers } = await lastRequest('/legacy/h')
-    expect(headers).toMatchObject({ uuid: 'device-uuid-test-1', version: '1.0', usertoken: '', 'accept-language': 'zh-cn', platform: '' })
+    expect(headers).toMatchObject({ uuid: TEST_UUID, version: '1.0', usertoken: '', 'accept-language': 'zh-cn', platform: '' })
     expect(headers.timestamp).toMatch(/^\d{13}$/)
-    expect(headers.accesstoken).toBe(md5(settingsDefaults.VITE_ACCESS_TOKEN_SALT + md5(headers.timestamp ?? '') + 'device-uuid-test-1'))
+    expect(headers.accesstoken).toBe(md5(settingsDefaults.VITE_ACCESS_TOKEN_SALT + md5(headers.timestamp ?? '') + TEST_UUID))
     expect(headers.appkey).toBeUndefined()
   })
 
