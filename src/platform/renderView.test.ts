@@ -46,7 +46,11 @@ function pair(origin = 'http://app.test') {
   return { page, frame, iframe }
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5))
+// Every hop is one zero-delay task: a fixed number of turns lets any exchange finish, however
+// slow the machine (a wall-clock wait lost the race under load).
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0))
+}
 
 function setup() {
   const { page, frame, iframe } = pair()
