@@ -131,6 +131,19 @@ describe('refused navigation', () => {
   })
 })
 
+describe('a closed page', () => {
+  it('leaves nothing of its channel with its opener: later answers are lost', async () => {
+    const opener = top()
+    const replies: unknown[] = []
+    await openBoardSetting(boardSetting, (reply) => replies.push(reply))
+    const { backTransferEmit } = openerChannel()
+    await navigation.navigateBack()
+    backTransferEmit({ key: 'move_sound', is_enabled: false })
+    expect(replies).toEqual([])
+    expect(opener.opened).toEqual([])
+  })
+})
+
 describe('answers after the opener closed', () => {
   it('are lost without an error', async () => {
     await navigation.navigateTo({ url: '/pages/goban/detail?id=1' })

@@ -275,8 +275,18 @@ export function closePage(page: PageEntry, animation: LeaveAnimation, duration: 
     }
     run(page, page.hooks.unload)
   }
+  // The page's channel dies with it, on both sides: the opener's side (with its reply
+  // listeners and anything held for them) is dropped from the opener too, which may be a
+  // tab page that lives as long as the app.
+  const openerSide = page.channel.peer
   page.channel.close()
+  openerSide.close()
+  for (const live of livePages()) {
+    const at = live.opened.indexOf(openerSide)
+    if (at >= 0) live.opened.splice(at, 1)
+  }
   for (const side of page.opened) side.close()
+  page.opened.length = 0
   if (page.route.options.tab !== undefined && tabPages.get(page.route.options.tab) === page) {
     tabPages.delete(page.route.options.tab)
   }
