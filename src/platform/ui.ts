@@ -79,8 +79,21 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A dialog with a confirm and (by default) a cancel button; resolves with the button tapped. */
-export async function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+// Vant keeps one dialog: a second one opened over the first would take its place, and the
+// first would never answer. Dialogs therefore wait their turn.
+let modalTurn: Promise<unknown> = Promise.resolve()
+
+/**
+ * A dialog with a confirm and (by default) a cancel button; resolves with the button tapped.
+ * A dialog asked for while another shows opens when that one has been answered.
+ */
+export function showModal(options: ModalOptions = {}): Promise<ModalResult> {
+  const result = modalTurn.then(() => openModal(options))
+  modalTurn = result.catch(() => undefined)
+  return result
+}
+
+async function openModal(options: ModalOptions): Promise<ModalResult> {
   const t = texts()
   let confirmed: boolean
   try {
@@ -93,6 +106,8 @@ export async function showModal(options: ModalOptions = {}): Promise<ModalResult
       confirmButtonColor: options.confirmColor ?? '#3F85C5',
       cancelButtonColor: options.cancelColor ?? '#000000',
       className: 'pbx-modal',
+      // A browser back would close it without an answer; it stays until a button is tapped.
+      closeOnPopstate: false,
     })
     confirmed = true
   } catch {

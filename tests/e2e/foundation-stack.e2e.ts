@@ -192,6 +192,25 @@ test('a modal resolves with the button tapped; an action sheet with the item cho
   await expect(page.locator('.van-action-sheet')).toHaveCount(0)
 })
 
+test('a modal asked for while another shows waits its turn; a browser back leaves a modal to be answered', async ({ page }) => {
+  await open(page)
+  const dialog = page.locator('.van-dialog')
+  const both = ui(page, `return Promise.all([ui.showModal({ content: '第一' }), ui.showModal({ content: '第二' })])`)
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('第一')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('第二')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  expect(await both).toEqual([{ confirm: true, cancel: false }, { confirm: false, cancel: true }])
+
+  await nav(page, `await nav.navigateTo({ url: '/pages/gonews/list' })`)
+  const kept = ui(page, `return ui.showModal({ content: '还在' })`)
+  await expect(dialog.locator('.van-dialog__message')).toHaveText('还在')
+  await page.goBack()
+  await expect(frame(page, 'pages/gonews/list')).toHaveCount(0)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  expect(await kept).toEqual({ confirm: true, cancel: false })
+})
+
 test('a device profile picks the platform and the notch, and the page host keeps clear of it', async ({ page }) => {
   await page.goto(`${HARNESS}?device=ios-notch`)
   await expect(frame(page, 'pages/home/index')).toBeVisible()
