@@ -116,6 +116,24 @@ describe('calls in flight together', () => {
   })
 })
 
+describe('a burst of 纹贝-needed replies', () => {
+  it('asks once while the dialog is open, and again once it is answered', async () => {
+    let answer = () => {}
+    seen.modalGate = new Promise((resolve) => (answer = resolve))
+    seen.modalAnswer = 'cancel'
+    await standIn.script({ path: '/legacy/coins', body: { Status: 1305 }, times: 3 })
+    await Promise.all([ending(legacyClient.get({ url: 'coins' })), ending(legacyClient.get({ url: 'coins' }))])
+    await settle()
+    expect(seen.modals).toHaveLength(1)
+    answer()
+    await settle()
+    await ending(legacyClient.get({ url: 'coins' }))
+    await settle()
+    expect(seen.modals).toHaveLength(2)
+    expect(seen.pages).toEqual([])
+  })
+})
+
 describe('failures nobody waits for', () => {
   it('raise no unhandled rejection, though each failure value is a pending outcome that fails', async () => {
     const unhandled: unknown[] = []

@@ -42,8 +42,16 @@ export function askLogin(): void {
   void openOnce(LOGIN_PAGE)
 }
 
+// Dialogs queue up: a burst of 纹贝-needed replies asks once, not once per reply.
+let askingRecharge = false
+
 export function askRecharge(): void {
+  if (askingRecharge) return
+  askingRecharge = true
   showModal({ title: '提示', content: '纹贝不足，是否前往充值？', confirmText: '确认', cancelText: '取消' })
+    .finally(() => {
+      askingRecharge = false
+    })
     .then((answer) => {
       if (answer.confirm) return navigateTo({ url: RECHARGE_PAGE }).then(() => undefined)
       return undefined

@@ -12,6 +12,8 @@ export interface Seen {
   events: { url: string; name: string; data: unknown }[]
   /** The button the next dialogs answer with. */
   modalAnswer: 'confirm' | 'cancel'
+  /** When set, dialogs stay open (unanswered) until it settles. */
+  modalGate?: Promise<void>
 }
 
 export const seen: Seen = { toasts: [], modals: [], pages: [], events: [], modalAnswer: 'confirm' }
@@ -22,6 +24,7 @@ export function clearSeen(): void {
   seen.pages = []
   seen.events = []
   seen.modalAnswer = 'confirm'
+  seen.modalGate = undefined
 }
 
 /** Stand-ins for the page host, shaped like the platform modules they replace. */
@@ -31,6 +34,7 @@ export const fakeUi = {
   },
   async showModal(options: Seen['modals'][number]) {
     seen.modals.push({ ...options })
+    await seen.modalGate
     return { confirm: seen.modalAnswer === 'confirm', cancel: seen.modalAnswer === 'cancel' }
   },
 }
