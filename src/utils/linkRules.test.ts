@@ -40,6 +40,7 @@ describe('decideAppLink', () => {
     ['article with an empty id', 'gonews:', { kind: 'none' }],
     ['unknown target', 'shop:1', { kind: 'none' }],
     ['empty rest', '', { kind: 'none' }],
+    ['id with a lone surrogate', 'gonews:7\ud800', { kind: 'page', url: '/pages/gonews/detail?id=7%EF%BF%BD' }],
   ])('%s', (_name, rest, expected) => {
     expect(decideAppLink(rest)).toEqual(expected)
   })
@@ -101,6 +102,10 @@ describe('withUserToken', () => {
     ['a record is no token', { data: 'x' }],
   ])('leaves an own-host link unchanged with %s', (_name, token) => {
     expect(withUserToken('https://api.pebblix.example/p', token, own)).toBe('https://api.pebblix.example/p')
+  })
+
+  it('escapes a token with a lone surrogate instead of throwing', () => {
+    expect(withUserToken('https://api.pebblix.example/p', 'a\udc00', own)).toBe('https://api.pebblix.example/p?token=a%EF%BF%BD')
   })
 
   it('escapes a token that would break the query', () => {

@@ -35,6 +35,16 @@ export function readJumpType(jumpType: unknown): 1 | 2 | undefined {
   return undefined
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * A query value, escaped. Text from a server may hold a lone half of a surrogate pair,
+ * on which encodeURIComponent throws; it becomes U+FFFD, as the browser's own parser does.
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'))
+}
+
 /** Decides what a link with a jump type does. */
 export function decideLink(link: unknown, jumpType: unknown): LinkAction {
   if (typeof link !== 'string' || link === '') return { kind: 'none' }
@@ -64,9 +74,9 @@ export function decideAppLink(rest: string): AppLinkAction {
   if ((target === 'liveroom' || target === 'gonews') && second === '') return { kind: 'none' }
   switch (target) {
     case 'liveroom':
-      return { kind: 'page', url: `/pages/golive/detail?id=${encodeURIComponent(second)}` }
+      return { kind: 'page', url: `/pages/golive/detail?id=${encodeQueryValue(second)}` }
     case 'gonews':
-      return { kind: 'page', url: `/pages/gonews/detail?id=${encodeURIComponent(second)}` }
+      return { kind: 'page', url: `/pages/gonews/detail?id=${encodeQueryValue(second)}` }
     case 'links': {
       const address = rest.slice(rest.indexOf(':') + 1)
       return address.includes(':') ? { kind: 'external', url: address } : { kind: 'none' }
@@ -137,5 +147,5 @@ export function withUserToken(link: string, token: unknown, ownHosts: readonly H
   const text = typeof token === 'number' ? String(token) : token
   if (typeof text !== 'string' || text === '') return link
   if (!isOwnHostLink(link, ownHosts)) return link
-  return `${link}${link.includes('?') ? '&' : '?'}token=${encodeURIComponent(text)}`
+  return `${link}${link.includes('?') ? '&' : '?'}token=${encodeQueryValue(text)}`
 }

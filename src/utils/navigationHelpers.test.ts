@@ -101,6 +101,11 @@ describe('openInvited', () => {
     expect(replies).toEqual([{ event: 'accept-invite', entityType: 'challenge', id: '42' }])
   })
 
+  it('opens with a type or id a server sent as a number or with a lone surrogate', async () => {
+    await expect(openInvited({ type: 7 as unknown as string, id: '1\ud800' })).resolves.toBe(true)
+    expect({ ...top().query }).toEqual({ type: '7', id: '1\ufffd' })
+  })
+
   it('keeps an id that would break the query in one piece', async () => {
     await openInvited({ type: 'invite', id: '1&type=x' })
     expect({ ...top().query }).toEqual({ type: 'invite', id: '1&type=x' })

@@ -2,6 +2,7 @@
 // channel. Each navigation has its own event channel; the platform holds an event sent
 // before the other side listens, so a page that listens in its load hook still gets it.
 import { getOpenerEventChannel, navigateTo } from '@/platform/navigation'
+import { encodeQueryValue } from './linkRules'
 
 /** The message between a page and a page it opens. */
 export interface TransferRecord<T = unknown> {
@@ -92,7 +93,7 @@ export function openWebview(record: WebviewRequest, callback?: ReplyCallback): P
 
 /** Opens the share sheet, fading in, with the record's `pageType` in the query. */
 export function openShare(record: ShareRequest, callback?: ReplyCallback): Promise<boolean> {
-  const url = `/pages/common/components/share?pageType=${encodeURIComponent(record.pageType)}`
+  const url = `/pages/common/components/share?pageType=${encodeQueryValue(String(record.pageType))}`
   return open({ url, record, sendRecord: true, callback, animation: FADE_IN })
 }
 
@@ -103,7 +104,7 @@ export function openMakeRule(record: TransferRecord, callback?: ReplyCallback): 
 
 /** Opens an invitation or room; the page works from its query alone, so no record is sent. */
 export function openInvited(target: { type: string; id: string | number }, callback?: ReplyCallback): Promise<boolean> {
-  const url = `/pages/online/invited?type=${encodeURIComponent(target.type)}&id=${encodeURIComponent(String(target.id))}`
+  const url = `/pages/online/invited?type=${encodeQueryValue(String(target.type))}&id=${encodeQueryValue(String(target.id))}`
   return open({ url, sendRecord: false, callback })
 }
 
