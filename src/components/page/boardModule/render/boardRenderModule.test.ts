@@ -549,3 +549,76 @@ describe('displays started over displays, corrections during a try-move', () => 
     expect(lastStatus(r)).toMatchObject({ curHand: 4, allHands: 4, boardSize: 9 })
   })
 })
+
+describe('operations that come before a timer of the board has fired', () => {
+  const objects = (r: Rig) => JSON.stringify((r.module.player!.board as unknown as { getState(): { objects: unknown } }).getState().objects)
+  const frozen = (r: Rig) => !!(r.module.player as unknown as { frozen?: boolean }).frozen
+
+  it('between building the board and showing the record, operations wait like before the build', async () => {
+    const messages: BoardMessage[] = []
+    const el = document.createElement('div')
+    const module: BoardRenderModule = new BoardRenderModule({
+      send: (m) => messages.push(JSON.parse(JSON.stringify(m)) as BoardMessage),
+      loadLibrary: (variant) => loadLibrary(variant),
+      // Called while the board is built: these land after the build, before the record is shown.
+      element: () => {
+        queueMicrotask(() => {
+          module.updateOperation(encodeOperation({ type: 'add-move', data: { x: 0, y: 0, c: 1, mcnt: 1 } }))
+          module.updateOperation(encodeOperation({ type: 'next', data: 1 }))
+        })
+        return el
+      },
+      readRaw: () => null,
+    })
+    module.updateBoard({ fromPage: 'online-detail', sgf: SHORT_9 })
+    await vi.waitFor(() => expect(messages.some((m) => m.event === 'back-board-data')).toBe(true), { timeout: 5000 })
+    const first = messages.find((m) => m.event === 'back-board-data')!.data
+    expect(first).toMatchObject({ isInit: true, curHand: 6, allHands: 6, boardSize: 9 })
+  })
+
+  it('a step before the sandbox is built: the try-move SGF starts from the position the sandbox shows', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('start-trymove', 'normal')
+    r.op('previous', 1)
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('before-start-score', 1)
+    expect((r.events('before-start-score')[0] as { scoreSgf: string }).scoreSgf).toBe('(;RU[cn]SZ[9]KM[6.5]HA[0];B[ee];W[cc];B[gg];W[cg];B[gc];)')
+  })
+
+  it('territory shown before the sandbox is built ends first: the sandbox takes taps, the end gives the board back', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    const before = objects(r)
+    r.op('start-trymove', 'normal')
+    r.op('start-score', { pos: new Array<number>(81).fill(1), isEnd: false, method: 1 })
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    expect(frozen(r)).toBe(false)
+    expect(lastStatus(r)).toMatchObject({ trymoveFlag: true, scoreFlag: false })
+    r.op('trymove-play', { x: 0, y: 0 })
+    expect(r.module.trymoveAllHands).toBe(1)
+    r.op('end-trymove', 1)
+    expect(objects(r)).toBe(before)
+    expect(lastStatus(r)).toMatchObject({ curHand: 6, allHands: 6, scoreFlag: false })
+  })
+
+  it('a recommended line never plays into a later try-move', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('do-recommend', [{ x: 0, y: 0 }, { x: 8, y: 8 }])
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('end-trymove', 1)
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(r.module.player!.kifu.nodeCount).toBe(0)
+    expect(r.module.trymoveAllHands).toBe(0)
+  })
+})
+
+describe('bad input from the page', () => {
+  it('a live queue handed in a record keeps only usable entries, and live moves still apply', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: '(;SZ[19];B[aa];W[ba];B[ca];W[da])' })
+    r.module.updateBoard({ stonesList: [null, 5, { type: 'add', mcnt: 'x' }, { type: 'add', mcnt: 6, x: 6, y: 0, c: -1 }] })
+    expect(r.module.stonesList).toEqual([{ type: 'add', mcnt: 6, x: 6, y: 0, c: -1 }])
+    r.op('add-move', { x: 5, y: 0, c: 1, mcnt: 5 })
+    expect(r.module.player!.kifu.toSgf()).toContain(';W[da];B[fa];W[ga])')
+  })
+})

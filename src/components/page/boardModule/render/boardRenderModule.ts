@@ -5,7 +5,7 @@ import { decodeOperation, readRecordValue } from '../boardOperation'
 import type { BoardMessage, BoardOperationType, BoardStatus, MoveStatus } from '../boardTypes'
 import { boardPicture, boardThemeName, readBoardSettings, readLocalStorage, LIBRARY_DIR, type ReadRaw } from './boardSettings'
 import { areaToList, getRule, positionSgf, setupSgf, tryMoveSgf } from './boardSgf'
-import { addEntry, deleteEntry, enqueue, takeNext, type QueueEntry } from './liveQueue'
+import { addEntry, deleteEntry, enqueue, queueEntries, takeNext, type QueueEntry } from './liveQueue'
 import { changeMark } from './markConfig'
 import type {
   EditableLike,
@@ -144,8 +144,12 @@ export class BoardRenderModule {
 
   // The start-up runs once per board, whatever later records say of `isInit`.
   private started = false
+  // The board shows the page's record: operations act from then on.
+  private loaded = false
   // The timer that builds the sandbox, while it has not fired.
   private trymoveBuild: ReturnType<typeof setTimeout> | null = null
+  // Counts ended try-moves, so that plays timed for one sandbox never land in a later one.
+  private tryRun = 0
   // The node of the last update, for the analysis page's move reports.
   private reported: KNodeLike | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
@@ -163,7 +167,7 @@ export class BoardRenderModule {
       if (!Object.hasOwn(record, key)) continue
       const v = record[key]
       if (!fits(kind, v)) continue
-      self[key] = kind === 'moveStatus' ? { ...emptyMoveStatus(), ...(v as object) } : kind === 'list' ? [...(v as unknown[])] : v
+      self[key] = kind === 'moveStatus' ? { ...emptyMoveStatus(), ...(v as object) } : kind === 'list' ? queueEntries(v as unknown[]) : v
     }
     if (!this.started) {
       this.started = true
@@ -229,6 +233,7 @@ export class BoardRenderModule {
   loadSgf(): void {
     const player = this.player
     if (!player) return
+    this.loaded = true
     this.attempt('load', () => {
       player.loadSgf(this.sgf)
       player.last()
@@ -369,7 +374,8 @@ export class BoardRenderModule {
           this.attempt('tap', () => editable.play(x, y))
         } else if (!this.tryActive && this.trymoveBuild === null) {
           this.startTrymove(false)
-          this.later(0, () => this.attempt('tap', () => this.trymove?.play(x, y)))
+          const run = this.tryRun
+          this.later(0, () => this.attempt('tap', () => run === this.tryRun && this.trymove?.play(x, y)))
         }
       }
     }
@@ -391,8 +397,9 @@ export class BoardRenderModule {
   updateOperation(text: unknown): void {
     const op = decodeOperation(text)
     if (!op) return
-    if (!this.player) {
-      // Before the board is built only the record to show can be given.
+    if (!this.player || !this.loaded) {
+      // Before the board shows the record only the record to show can be given: the empty
+      // record the player starts on is about to be replaced.
       if (op.type === 'load-sgf') this.sgf = String(op.data)
       return
     }
@@ -591,11 +598,17 @@ export class BoardRenderModule {
     const marker = this.marker
     this.trymoveBuild = this.later(0, () => {
       this.trymoveBuild = null
+      // Operations may have come before this timer (a step, a load, a live move, a territory
+      // display): the sandbox starts from the position now shown, on a board held still by nothing.
+      this.dropTerritory()
+      this.tempTrysgf = this.positionSgf()
       try {
         this.trymove = new ruvo.TryMove(player, player.board, marker)
       } catch (err) {
         this.isTrymoving = false
+        this.tempTrysgf = null
         console.warn('board: try-move could not start:', err)
+        this.resumeLive()
         return
       }
       this.trymoveFlag = true
@@ -612,6 +625,7 @@ export class BoardRenderModule {
     }
     // A frozen player ignores the sandbox's way back, so a territory display ends first.
     this.dropTerritory()
+    this.tryRun++
     this.isTrymoving = true
     const sandbox = this.trymove
     if (sandbox) this.attempt('end-trymove', () => void sandbox.endTry())
@@ -635,6 +649,7 @@ export class BoardRenderModule {
   private doRecommend(arg: unknown): void {
     if (!Array.isArray(arg)) return
     if (!this.tryActive) this.startTrymove(false)
+    const run = this.tryRun
     // All set at once: they fire together after the sandbox's zero-delay build, in list order.
     for (const point of arg) {
       if (!isRecord(point)) continue
@@ -642,7 +657,7 @@ export class BoardRenderModule {
       const y = Number(point.y)
       this.later(RECOMMEND_DELAY_MS, () => {
         const sandbox = this.trymove
-        if (!sandbox) return
+        if (!sandbox || run !== this.tryRun) return
         this.attempt('do-recommend', () => (x === -1 ? sandbox.pass(-1, -1, 0) : sandbox.play(x, y)))
       })
     }

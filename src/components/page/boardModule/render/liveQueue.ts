@@ -70,6 +70,18 @@ export function enqueue(list: QueueEntry[], entry: QueueEntry): boolean {
   return true
 }
 
+/** A queue handed over in a page's record: only entries the drain can use are kept. */
+export function queueEntries(list: readonly unknown[]): QueueEntry[] {
+  return list.filter(
+    (e): e is QueueEntry =>
+      isRecord(e) &&
+      (e.type === 'add' || e.type === 'delete') &&
+      Number.isInteger(e.mcnt) &&
+      Number.isInteger(e.x) &&
+      Number.isInteger(e.y),
+  ).map((e) => ({ ...e }))
+}
+
 /** Takes the lowest move number off the queue; for one number the take-back comes first. */
 export function takeNext(list: QueueEntry[]): QueueEntry | undefined {
   list.sort((a, b) => a.mcnt - b.mcnt || (a.type === b.type ? 0 : a.type === 'delete' ? -1 : 1))
