@@ -2,7 +2,7 @@
 // Pages below the top stay mounted (hidden); tab pages stay alive while other tabs show;
 // an overlay page is drawn over the live page beneath. The page host renders `livePages()`.
 import { markRaw, shallowReactive, type Component } from 'vue'
-import { findRoute, isTabRoute, type RouteRecord } from '@/config/routes'
+import { findRoute, type RouteRecord } from '@/config/routes'
 import { createChannelPair, type ChannelSide, type EventChannel, type Listener } from './eventChannel'
 
 export type EnterAnimation = 'slide-in-right' | 'fade-in' | 'none'
@@ -298,10 +298,6 @@ export function closePage(page: PageEntry, animation: LeaveAnimation, duration: 
     const at = leaving.indexOf(page)
     if (at >= 0) leaving.splice(at, 1)
   })
-}
-
-export function isTab(entry: PageEntry): boolean {
-  return isTabRoute(entry.route)
 }
 
 /** Adds a listener to a page's hook list; gives the function that takes it off again. */
