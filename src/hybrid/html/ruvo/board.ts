@@ -47,7 +47,11 @@ export interface DrawHandler {
   tiles?(obj: BoardObject, board: Board): StoneTiles | null
 }
 
-/** Something drawn with the grid rather than on a point, such as the coordinates. */
+/**
+ * Something drawn with the grid rather than on a point, such as the coordinates. The grid is
+ * painted again when the size, geometry, theme or the list of custom objects changes, so what
+ * a custom object draws must follow from those.
+ */
 export interface CustomObject {
   grid: { draw(ctx: CanvasRenderingContext2D, board: Board): void }
 }
@@ -199,6 +203,8 @@ export class Board {
   private shadowX = 1
   private shadowY = 1
   private readonly patterns = new WeakMap<HTMLCanvasElement, CanvasPattern | null>()
+  /** the grid layer as last painted, and what it was painted for */
+  private gridCache: { key: string; customs: CustomObject[]; canvas: HTMLCanvasElement } | null = null
   /** device-pixel geometry */
   private fieldDev = 0
   private originX = 0
@@ -571,12 +577,48 @@ export class Board {
     ctx.setTransform(this.pixelRatio, 0, 0, this.pixelRatio, 0, 0)
   }
 
+  /**
+   * Draws the grid layer: lines, star points and the custom objects. They change only with
+   * the size, the geometry, the theme and the list of custom objects, so the layer is painted
+   * once into a picture of its own and copied in one call while none of those change.
+   */
   drawGrid(): void {
     const ctx = this.gridCtx
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
+    if (!this.width) {
+      ctx.clearRect(0, 0, this.grid.width, this.grid.height)
+      return
+    }
+    const key = this.gridKey()
+    let cache = this.gridCache
+    if (!cache || cache.key !== key || !sameList(cache.customs, this.customObjects)) {
+      const canvas = cache?.canvas ?? this.element.ownerDocument.createElement('canvas')
+      canvas.width = this.grid.width
+      canvas.height = this.grid.height
+      const g = canvas.getContext('2d')
+      if (!g) {
+        this.paintGrid(ctx)
+        return
+      }
+      this.paintGrid(g)
+      cache = this.gridCache = { key, customs: [...this.customObjects], canvas }
+    }
+    ctx.globalCompositeOperation = 'copy'
+    ctx.drawImage(cache.canvas, 0, 0)
+    ctx.globalCompositeOperation = 'source-over'
+  }
+
+  /** Everything the grid layer's pixels depend on, but the custom objects. */
+  private gridKey(): string {
+    const sec = this.section
+    const theme = ['gridLineColor', 'starColor', 'coordinateColor', 'font'].map((k) => this.themeValue(k)).join('|')
+    return `${this.size}|${this.grid.width}|${this.pixelRatio}|${this.fieldDev}|${this.originX}|${this.originY}|${this.lineDev}|${sec.top},${sec.right},${sec.bottom},${sec.left}|${theme}`
+  }
+
+  private paintGrid(ctx: CanvasRenderingContext2D): void {
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, this.grid.width, this.grid.height)
-    if (!this.width) return
     // Lines are filled as device-pixel rectangles: no antialiasing, crisp at any ratio.
     const f = this.fieldDev
     const lw = this.lineDev
@@ -794,6 +836,10 @@ const REACHING_IN = [[-1, -1], [-1, 0], [0, -1], [0, 0]] as const
 const MANY_RUNS = 150
 /** A font text as a context gives it back, by the text that was set. */
 const fontForms = new Map<string, string>()
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i])
+}
 
 function push(groups: Map<HTMLCanvasElement, number[]>, tile: HTMLCanvasElement, x: number, y: number): void {
   const list = groups.get(tile)
