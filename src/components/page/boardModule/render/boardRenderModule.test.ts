@@ -297,6 +297,16 @@ describe('try-move', () => {
     expect(r.statuses()).toEqual([expect.objectContaining({ trymoveFlag: false, curHand: 6 })])
   })
 
+  it('trymove-replay before the texts are made keeps the sandbox as it is', async () => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    r.op('start-trymove', 'normal')
+    await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    r.op('trymove-play', { x: 0, y: 0 })
+    r.op('trymove-replay', 'disorder')
+    expect(r.module.player!.kifu.nodeCount).toBe(1)
+    expect(r.module.player!.kifu.size).toBe(9)
+  })
+
   it('do-recommend opens a sandbox and plays the line about 100 ms later, a pass included', async () => {
     const r = await rig({ fromPage: '', sgf: SHORT_9 })
     r.op('do-recommend', [{ x: 0, y: 0 }, { x: -1, y: -1 }, { x: 8, y: 8 }])
@@ -404,6 +414,36 @@ describe('live moves', () => {
     r.op('end-score', 1)
     expect(r.module.player!.kifu.nodeCount).toBe(6)
     expect(viewer(r)).toBe(6)
+  })
+
+  it.each([
+    ['a move added', [['add-move', move(5, 5)], ['add-move', move(6, 6)]], { m: 6, n: 6 }],
+    ['the move shown taken back', [['reduce-move', { handsCount: 4, stone: ';W[da]' }]], { m: 3, n: 3 }],
+  ])('a viewer at the end while territory is shown catches up when it ends: %s', async (_name, ops, after) => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('start-score', { pos: [], isEnd: false, method: 1 })
+    for (const [type, data] of ops as [string, unknown][]) r.op(type, data)
+    expect(viewer(r)).toBe(4)
+    r.op('end-score', 1)
+    expect({ m: viewer(r), n: r.module.player!.kifu.nodeCount }).toEqual(after)
+    expect(r.module.player!.kifuReader.node).toBe(r.module.player!.kifu.getLastNode())
+    expect(r.statuses().at(-2)).toMatchObject({ curHand: after.m, allHands: after.n })
+  })
+
+  it('a viewer away from the end stays where it is after territory', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('to-sgf', '2')
+    r.op('start-score', { pos: [], isEnd: false, method: 1 })
+    r.op('add-move', move(5, 5))
+    r.op('end-score', 1)
+    expect(viewer(r)).toBe(2)
+  })
+
+  it('a blank correction changes nothing', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('correct-sgf', ' ')
+    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(viewer(r)).toBe(4)
   })
 
   it('correct-sgf replaces the record, goes to its end, and later moves follow', async () => {

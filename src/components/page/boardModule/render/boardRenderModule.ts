@@ -150,6 +150,9 @@ export class BoardRenderModule {
   private trymoveBuild: ReturnType<typeof setTimeout> | null = null
   // Counts ended try-moves, so that plays timed for one sandbox never land in a later one.
   private tryRun = 0
+  // A viewer held still by a territory display misses the live steps it would have taken; it
+  // catches up when the display ends, rather than staying on a stale or removed move.
+  private followMissed = false
   // The node of the last update, for the analysis page's move reports.
   private reported: KNodeLike | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
@@ -484,7 +487,11 @@ export class BoardRenderModule {
     },
     'start-trymove': (arg) => this.startTrymove(String(arg) !== 'normal'),
     'end-trymove': () => this.endTrymove(),
-    'trymove-replay': (arg) => this.trymove?.reTryMove(String(arg) === 'disorder' ? this.disorderSgf : this.orderSgf),
+    'trymove-replay': (arg) => {
+      const sgf = String(arg) === 'disorder' ? this.disorderSgf : this.orderSgf
+      // Nothing to replay before "make-disorder-sgf" has kept the texts.
+      if (sgf !== '') this.trymove?.reTryMove(sgf)
+    },
     'trymove-play': (arg) => {
       if (!this.trymove || !isRecord(arg)) return
       const c = Number(arg.c)
@@ -712,6 +719,18 @@ export class BoardRenderModule {
     this.scoreMode = null
     this.attempt('end-score', () => mode.end())
     this.scoreFlag = false
+    if (this.followMissed) {
+      this.followMissed = false
+      const player = this.p
+      this.attempt('live', () => {
+        // From the root: the move shown may be one that was taken back.
+        player.goTo(player.kifu.nodeCount)
+        if (!this.tryActive) {
+          this.moveStatus.curHand = player.kifuReader.path.m
+          this.moveStatus.allHands = player.kifu.nodeCount
+        }
+      })
+    }
     return true
   }
 
@@ -740,7 +759,10 @@ export class BoardRenderModule {
         editable.addLastNode({ x: entry.x, y: entry.y, c: entry.c })
         this.moveStatus.allHands = allHands + 1
         // A viewer at the end follows one new move; when several come at once it stays.
-        if (player.kifuReader.path.m === allHands + 1 + this.stonesList.length - 1) this.attempt('add-move', () => player.next())
+        if (player.kifuReader.path.m === allHands + 1 + this.stonesList.length - 1) {
+          if (this.scoreMode) this.followMissed = true
+          else this.attempt('add-move', () => player.next())
+        }
       } else {
         const last = player.kifu.getLastNode()
         const move = last.move
@@ -754,12 +776,17 @@ export class BoardRenderModule {
         if (last.parent) last.parent.children = []
         player.kifu.nodeCount -= 1
         this.moveStatus.allHands = allHands - 1
-        if (player.kifuReader.path.m === allHands) this.attempt('reduce-move', () => player.previous())
+        if (player.kifuReader.path.m === allHands) {
+          if (this.scoreMode) this.followMissed = true
+          else this.attempt('reduce-move', () => player.previous())
+        }
       }
     }
   }
 
   private correctRecord(sgf: string): void {
+    // A blank text is no record: loading it would wipe the board.
+    if (sgf.trim() === '') return
     this.correctSgf = sgf
     this.stonesList = []
     // During a try-move or a territory display the record is replaced when it ends.
