@@ -640,6 +640,23 @@ describe('operations that come before a timer of the board has fired', () => {
     expect(lastStatus(r)).toMatchObject({ curHand: 6, allHands: 6, scoreFlag: false })
   })
 
+  it.each([
+    ['load-sgf', false, [['load-sgf', '(;SZ[9];B[aa];W[bb];B[cc])']], { curHand: 3, allHands: 3 }],
+    ['trymove-replay', true, [['trymove-replay', 'order']], { trymoveCurHand: 6, trymoveAllHands: 6 }],
+  ])('%s over territory ends the display first: the record shows at its end with its own marks', async (_name, inTry, ops, shown) => {
+    const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
+    if (inTry) {
+      r.op('make-disorder-sgf', 1)
+      r.op('start-trymove', 'normal')
+      await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
+    }
+    r.op('start-score', { pos: new Array<number>(81).fill(1), isEnd: false, method: 1 })
+    for (const [type, data] of ops as [string, unknown][]) r.op(type, data)
+    expect(frozen(r)).toBe(false)
+    expect(objects(r)).not.toContain('SQF')
+    expect(lastStatus(r)).toMatchObject({ scoreFlag: false, ...shown })
+  })
+
   it('a recommended line never plays into a later try-move', async () => {
     const r = await rig({ fromPage: '', sgf: SHORT_9 })
     r.op('do-recommend', [{ x: 0, y: 0 }, { x: 8, y: 8 }])

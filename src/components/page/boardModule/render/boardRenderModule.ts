@@ -463,6 +463,8 @@ export class BoardRenderModule {
     },
     'load-sgf': (arg) => {
       this.sgf = String(arg)
+      // A record loaded under territory squares would be held at its root and get the old marks back.
+      this.endScore()
       this.p.loadSgf(this.sgf)
       this.p.last()
     },
@@ -490,7 +492,9 @@ export class BoardRenderModule {
     'trymove-replay': (arg) => {
       const sgf = String(arg) === 'disorder' ? this.disorderSgf : this.orderSgf
       // Nothing to replay before "make-disorder-sgf" has kept the texts.
-      if (sgf !== '') this.trymove?.reTryMove(sgf)
+      if (sgf === '' || !this.trymove) return
+      this.endScore()
+      this.trymove.reTryMove(sgf)
     },
     'trymove-play': (arg) => {
       if (!this.trymove || !isRecord(arg)) return
