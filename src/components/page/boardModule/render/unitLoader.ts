@@ -23,7 +23,7 @@ export function unitsFor(variant: LibraryVariant): string[] {
 type Importer = () => Promise<unknown>
 
 // Every script of the library, each its own chunk, so a page loads only its variants.
-const scripts = import.meta.glob<unknown>(['/src/hybrid/html/ruvo/**/*.ts', '!**/*.test.ts', '!**/*.bench.ts', '!**/*.d.ts'])
+const scripts = import.meta.glob<unknown>(['/src/hybrid/html/ruvo/**/*.ts', '!**/*.test.ts', '!**/*.bench.ts', '!**/*.d.ts', '!**/testing/**'])
 const styles = import.meta.glob<unknown>('/src/hybrid/html/ruvo/**/ruvo.css')
 
 const LIBRARY = '/src/hybrid/html/ruvo/'
