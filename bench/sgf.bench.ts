@@ -4,8 +4,12 @@ import { Kifu } from '../src/hybrid/html/ruvo/core/record'
 import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
 import { makeCorpus, makeRecord } from './corpus'
 
-
-const MIN_MS = 600
+// Each figure is the median of SAMPLES timings of at least SAMPLE_MS, taken after a warm-up
+// long enough for the optimising compiler to settle; a task and its reference take turns, so a
+// busy spell on the shared machine falls on both.
+const WARM_MS = 1500
+const SAMPLE_MS = 150
+const SAMPLES = 9
 
 function bytes(texts: string[]): number {
   let n = 0
@@ -13,20 +17,46 @@ function bytes(texts: string[]): number {
   return n
 }
 
-/** Runs fn over the items until MIN_MS have passed, after warming up as long; gives ms per round. */
-function time<T>(items: T[], fn: (item: T) => unknown): number {
-  const warm = performance.now()
-  do for (const it of items) fn(it)
-  while (performance.now() - warm < MIN_MS)
+interface Task {
+  /** One pass over the items. */
+  round: () => void
+  times: number[]
+}
+
+function task<T>(items: T[], fn: (item: T) => unknown): Task {
+  return {
+    round: () => {
+      for (const it of items) fn(it)
+    },
+    times: [],
+  }
+}
+
+/** ms per round, for one sample. */
+function sample(t: Task): void {
   let rounds = 0
   const start = performance.now()
   let now = start
   do {
-    for (const it of items) fn(it)
+    t.round()
     rounds++
     now = performance.now()
-  } while (now - start < MIN_MS)
-  return (now - start) / rounds
+  } while (now - start < SAMPLE_MS)
+  t.times.push((now - start) / rounds)
+}
+
+function median(v: number[]): number {
+  const s = v.slice().sort((a, b) => a - b)
+  return s[s.length >> 1]!
+}
+
+/** Warms every task up, then samples them in turn; gives each task's median ms per round. */
+function time<L extends Task[]>(...tasks: L): { [K in keyof L]: number } {
+  const warm = performance.now()
+  do for (const t of tasks) t.round()
+  while (performance.now() - warm < WARM_MS)
+  for (let k = 0; k < SAMPLES; k++) for (const t of tasks) sample(t)
+  return tasks.map((t) => median(t.times)) as { [K in keyof L]: number }
 }
 
 const mbps = (size: number, ms: number) => size / 1e6 / (ms / 1000)
@@ -57,14 +87,12 @@ export default async function run(): Promise<void> {
     const jsonValues = json.map((j) => JSON.parse(j) as unknown)
     const jsonSize = bytes(json)
 
-    const readMs = time(texts, (t) => Kifu.fromSgf(t))
-    const parseMs = time(json, (j) => JSON.parse(j))
+    const [readMs, parseMs] = time(task(texts, (t) => Kifu.fromSgf(t)), task(json, (j) => JSON.parse(j)))
     const records = texts.map((t) => Kifu.fromSgf(t))
-    const writeMs = time(records, (k) => k.toSgf())
-    const stringifyMs = time(jsonValues, (v) => JSON.stringify(v))
+    const [writeMs, stringifyMs] = time(task(records, (k) => k.toSgf()), task(jsonValues, (v) => JSON.stringify(v)))
     let moves = 0
     for (const k of records) moves += new KifuReader(k, true).last().path.m
-    const replayMs = time(records, (k) => new KifuReader(k, true).last())
+    const [replayMs] = time(task(records, (k) => new KifuReader(k, true).last()))
     console.log(
       group.name.padEnd(34) +
         f1(mbps(size, readMs)) +
@@ -78,6 +106,6 @@ export default async function run(): Promise<void> {
 
   // The long record from text to its last position, as a board page does it.
   const long = makeRecord(7, { moves: 100_000, passes: 0.01 }).toSgf()
-  const longMs = time([long], (t) => new KifuReader(Kifu.fromSgf(t), true).last())
+  const [longMs] = time(task([long], (t) => new KifuReader(Kifu.fromSgf(t), true).last()))
   console.log(`100,000-move record read and replayed to its end: ${longMs.toFixed(0)} ms (${(bytes([long]) / 1e6).toFixed(2)} MB)`)
 }
