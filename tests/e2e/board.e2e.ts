@@ -66,31 +66,38 @@ test.describe('drawing', () => {
 })
 
 test.describe('redrawing', () => {
-  test('a board drawn point by point while stepping looks the same as the board drawn whole', async ({ page }) => {
-    await open(page, 'fixture=random-19-captures&mark=10&stone=3')
-    const diff = await page.evaluate(() => {
-      const h = window.harness
-      const p = h.player
-      p.goTo(120)
-      for (let i = 0; i < 25; i++) p.previous()
-      for (let i = 0; i < 40; i++) p.next()
-      p.board.addObject([{ x: 3, y: 3, type: 'SQ' }, { x: 9, y: 9, type: 'LB', text: 'AB' }])
-      const stepped = h.stonePixels()
-      p.board.redraw()
-      const whole = h.stonePixels()
-      let max = 0
-      let count = 0
-      for (let i = 0; i < whole.length; i++) {
-        const d = Math.abs(whole[i]! - stepped[i]!)
-        if (d) count++
-        if (d > max) max = d
-      }
-      return { max, count, painted: whole.filter((v, i) => i % 4 === 3 && v > 0).length }
+  for (const [name, section] of [
+    ['the full grid', null],
+    // cells at the layer's edges are cut
+    ['with lines cut off', [2, 3, 1, 2]],
+  ] as const) {
+    test(`a board drawn point by point while stepping looks the same as the board drawn whole (${name})`, async ({ page }) => {
+      await open(page, 'fixture=random-19-captures&mark=10&stone=3')
+      const diff = await page.evaluate((section) => {
+        const h = window.harness
+        const p = h.player
+        if (section) p.board.setSection(...section)
+        p.goTo(120)
+        for (let i = 0; i < 25; i++) p.previous()
+        for (let i = 0; i < 40; i++) p.next()
+        p.board.addObject([{ x: 3, y: 3, type: 'SQ' }, { x: 9, y: 9, type: 'LB', text: 'AB' }])
+        const stepped = h.stonePixels()
+        p.board.redraw()
+        const whole = h.stonePixels()
+        let max = 0
+        let count = 0
+        for (let i = 0; i < whole.length; i++) {
+          const d = Math.abs(whole[i]! - stepped[i]!)
+          if (d) count++
+          if (d > max) max = d
+        }
+        return { max, count, painted: whole.filter((v, i) => i % 4 === 3 && v > 0).length }
+      }, section)
+      expect(diff.painted).toBeGreaterThan(100000)
+      // compositing the same shadows in another order may round a channel by one
+      expect(diff.max).toBeLessThanOrEqual(2)
     })
-    expect(diff.painted).toBeGreaterThan(100000)
-    // compositing the same shadows in another order may round a channel by one
-    expect(diff.max).toBeLessThanOrEqual(2)
-  })
+  }
 })
 
 test.describe('replay', () => {

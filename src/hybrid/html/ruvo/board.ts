@@ -202,7 +202,11 @@ export class Board {
   /** where a shadow's cell sits from its stone's, device px */
   private shadowX = 1
   private shadowY = 1
-  private readonly patterns = new WeakMap<HTMLCanvasElement, CanvasPattern | null>()
+  /** pixels of a stone cell by the pictures composed in it, for the current geometry */
+  private readonly cells = new Map<number, Uint32Array[] | null>()
+  private readonly tileIds = new Map<HTMLCanvasElement, number>()
+  private scratch: CanvasRenderingContext2D | null = null
+  private layerPixels: ImageData | null = null
   /** the grid layer as last painted, and what it was painted for */
   private gridCache: { key: string; customs: CustomObject[]; canvas: HTMLCanvasElement } | null = null
   /** device-pixel geometry */
@@ -378,6 +382,8 @@ export class Board {
     this.tiles.setGeometry(f, f * STONE, Math.floor(f / 2) + (this.lineDev % 2 === 1 ? 0.5 : 0))
     this.shadowX = Math.max(1, Math.round(f * 0.05))
     this.shadowY = Math.max(1, Math.round(f * 0.08))
+    this.cells.clear()
+    this.tileIds.clear()
   }
 
   // ---- objects ----------------------------------------------------------------------
@@ -650,89 +656,124 @@ export class Board {
   }
 
   /**
-   * Redraws the stone layer whole. Stones whose kind gives cell pictures are filled as
-   * patterns, all shadows first and then each look's bodies, one call each; every other
-   * object is drawn by its routine afterwards, point by point.
+   * Redraws the stone layer whole. Stones whose kind gives cell pictures are laid down in one
+   * call: each cell's pixels (its stone over the shadows reaching into it) are composed once
+   * per combination and copied into the layer's pixels. Every other object is drawn by its
+   * routine afterwards, point by point.
    */
   drawPoints(): void {
     const ctx = this.stoneCtx
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, this.stone.width, this.stone.height)
-    const bodies = new Map<HTMLCanvasElement, number[]>()
-    const shadows = new Map<HTMLCanvasElement, number[]>()
-    const from: number[] = []
     const n = this.size
-    const batch = typeof DOMMatrix === 'function'
+    const tiles: (StoneTiles | null)[] = new Array<StoneTiles | null>(n * n).fill(null)
     for (let x = 0; x < n; x++) {
       for (let y = 0; y < n; y++) {
         const first = this.obj_arr[x]![y]![0]
-        let skip = 0
-        if (batch && first && !first.type) {
-          const t = this.handlerFor(first)?.tiles?.(first, this)
-          if (t) {
-            push(bodies, t.body, x, y)
-            if (t.shadow) push(shadows, t.shadow, x, y)
-            skip = 1
-          }
-        }
-        from.push(skip)
+        if (first && !first.type) tiles[x * n + y] = this.handlerFor(first)?.tiles?.(first, this) ?? null
       }
     }
-    const filled = this.fillTiles(ctx, shadows, this.shadowX, this.shadowY) && this.fillTiles(ctx, bodies, 0, 0)
-    if (!filled) {
-      // no patterns here: draw the stones one by one
-      ctx.setTransform(1, 0, 0, 1, 0, 0)
+    if (!this.putStoneCells(ctx, tiles)) {
+      // no pixel access here: the stones are drawn one by one with the other objects
       ctx.clearRect(0, 0, this.stone.width, this.stone.height)
-      from.fill(0)
+      tiles.fill(null)
     }
     this.prepare(ctx)
     for (let x = 0; x < n; x++) {
       for (let y = 0; y < n; y++) {
         const here = this.obj_arr[x]![y]!
-        const skip = from[x * n + y]!
+        const skip = tiles[x * n + y] ? 1 : 0
         if (here.length > skip) this.drawObjects(ctx, skip ? here.slice(skip) : here)
       }
     }
   }
 
-  /** Fills the cells of each picture with it as a pattern; false when patterns cannot be placed. */
-  private fillTiles(ctx: CanvasRenderingContext2D, groups: Map<HTMLCanvasElement, number[]>, dx: number, dy: number): boolean {
+  /**
+   * Writes the whole stone layer from cell pixels, the cells past the last lines (edge
+   * stones' shadows) included; false when pixels cannot be read or written here.
+   */
+  private putStoneCells(ctx: CanvasRenderingContext2D, tiles: (StoneTiles | null)[]): boolean {
+    const W = this.stone.width
+    const H = this.stone.height
+    if (!W || !H) return false
+    let layer = this.layerPixels
+    if (!layer || layer.width !== W || layer.height !== H) {
+      const img = typeof ImageData === 'function' ? ctx.createImageData(W, H) : null
+      if (!(img?.data instanceof Uint8ClampedArray) || img.data.length !== 4 * W * H) return false
+      layer = this.layerPixels = img
+    }
+    // far more pictures than any board shows: start their count again
+    if (this.tileIds.size >= TILE_IDS) {
+      this.tileIds.clear()
+      this.cells.clear()
+    }
+    const out = new Uint32Array(layer.data.buffer, layer.data.byteOffset, W * H)
+    out.fill(0)
+    const n = this.size
     const f = this.fieldDev
-    const half = Math.floor(f / 2)
-    const ox = this.originX - half + dx
-    const oy = this.originY - half + dy
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    for (const [tile, cells] of groups) {
-      let pattern = this.patterns.get(tile)
-      if (pattern === undefined) {
-        pattern = ctx.createPattern(tile, 'repeat')
-        this.patterns.set(tile, pattern)
-      }
-      if (!pattern || typeof pattern.setTransform !== 'function') return false
-      pattern.setTransform(new DOMMatrix([1, 0, 0, 1, ox, oy]))
-      // Cells come column by column, and the pattern repeats every cell: a run of cells in a
-      // column is one rectangle. Few runs are filled one by one (a rectangle is the fastest
-      // fill there is), many as one path.
-      const runs: number[] = []
-      for (let i = 0; i < cells.length; ) {
-        const x = cells[i]!
-        const y = cells[i + 1]!
-        let k = 1
-        while (cells[i + 2 * k] === x && cells[i + 2 * k + 1] === y + k) k++
-        runs.push(ox + x * f, oy + y * f, k * f)
-        i += 2 * k
-      }
-      ctx.fillStyle = pattern
-      if (runs.length <= 3 * MANY_RUNS) {
-        for (let i = 0; i < runs.length; i += 3) ctx.fillRect(runs[i]!, runs[i + 1]!, f, runs[i + 2]!)
-      } else {
-        ctx.beginPath()
-        for (let i = 0; i < runs.length; i += 3) ctx.rect(runs[i]!, runs[i + 1]!, f, runs[i + 2]!)
-        ctx.fill()
+    const left = this.originX - Math.floor(f / 2)
+    const top = this.originY - Math.floor(f / 2)
+    const at = (x: number, y: number): StoneTiles | null => (x >= 0 && y >= 0 && x < n && y < n ? tiles[x * n + y]! : null)
+    for (let x = 0; x <= n; x++) {
+      for (let y = 0; y <= n; y++) {
+        const own = at(x, y)
+        const ul = at(x - 1, y - 1)?.shadow
+        const l = at(x - 1, y)?.shadow
+        const u = at(x, y - 1)?.shadow
+        if (!own && !ul && !l && !u) continue
+        const cell = this.cellPixels(own, ul, l, u)
+        if (!cell) return false
+        copyCell(out, W, H, cell, f, left + x * f, top + y * f)
       }
     }
+    ctx.putImageData(layer, 0, 0)
     return true
+  }
+
+  /**
+   * The pixels of one cell, row by row: the shadows of the stones up-left, left and above reaching in,
+   * then the cell's own stone with its shadow, as drawn point by point. Made once per
+   * combination of pictures.
+   */
+  private cellPixels(own: StoneTiles | null, ul?: HTMLCanvasElement | null, l?: HTMLCanvasElement | null, u?: HTMLCanvasElement | null): Uint32Array[] | null {
+    const id = (t: HTMLCanvasElement | null | undefined): number => (t ? this.tileId(t) : 0)
+    const key = (((id(ul) * TILE_IDS + id(l)) * TILE_IDS + id(u)) * TILE_IDS + id(own?.shadow)) * TILE_IDS + id(own?.body)
+    // a key holds five ids below TILE_IDS; past that, cells are composed but not kept
+    const keep = this.tileIds.size < TILE_IDS
+    const hit = keep ? this.cells.get(key) : undefined
+    if (hit !== undefined) return hit
+    const f = this.fieldDev
+    let scratch = this.scratch
+    if (!scratch) {
+      const canvas = this.element.ownerDocument.createElement('canvas')
+      scratch = this.scratch = canvas.getContext('2d', { willReadFrequently: true })
+      if (!scratch) return null
+    }
+    if (scratch.canvas.width !== f) scratch.canvas.width = f
+    if (scratch.canvas.height !== f) scratch.canvas.height = f
+    scratch.setTransform(1, 0, 0, 1, 0, 0)
+    scratch.clearRect(0, 0, f, f)
+    const sx = this.shadowX
+    const sy = this.shadowY
+    if (ul) scratch.drawImage(ul, sx - f, sy - f)
+    if (l) scratch.drawImage(l, sx - f, sy)
+    if (u) scratch.drawImage(u, sx, sy - f)
+    if (own?.shadow) scratch.drawImage(own.shadow, sx, sy)
+    if (own) scratch.drawImage(own.body, 0, 0)
+    const data = scratch.getImageData(0, 0, f, f)?.data
+    let pixels: Uint32Array[] | null = null
+    if (data instanceof Uint8ClampedArray && data.length === 4 * f * f) {
+      const all = new Uint32Array(data.buffer, data.byteOffset, f * f).slice()
+      pixels = Array.from({ length: f }, (_, r) => all.subarray(r * f, r * f + f))
+    }
+    if (keep) this.cells.set(key, pixels)
+    return pixels
+  }
+
+  private tileId(tile: HTMLCanvasElement): number {
+    let id = this.tileIds.get(tile)
+    if (id === undefined) this.tileIds.set(tile, (id = this.tileIds.size + 1))
+    return id
   }
 
   private handlerFor(o: BoardObject): DrawHandler | undefined {
@@ -832,19 +873,25 @@ export class Board {
 const NEXT_CELLS = [[0, 0], [1, 0], [0, 1], [1, 1]] as const
 /** Points whose pictures reach into a cell, in the order of a full redraw. */
 const REACHING_IN = [[-1, -1], [-1, 0], [0, -1], [0, 0]] as const
-/** From this many rectangles on, one path fills faster than a call for each. */
-const MANY_RUNS = 150
+/** Picture ids in a cell key are below this. */
+const TILE_IDS = 1024
 /** A font text as a context gives it back, by the text that was set. */
 const fontForms = new Map<string, string>()
 
-function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i])
+/** Copies a cell's rows of pixels (f × f) to (cx, cy) of a layer W × H, cut at its edges. */
+function copyCell(out: Uint32Array, W: number, H: number, rows: Uint32Array[], f: number, cx: number, cy: number): void {
+  if (cx >= 0 && cy >= 0 && cx + f <= W && cy + f <= H) {
+    for (let r = 0; r < f; r++) out.set(rows[r]!, (cy + r) * W + cx)
+    return
+  }
+  const x0 = Math.max(0, cx)
+  const x1 = Math.min(W, cx + f)
+  if (x1 <= x0) return
+  for (let py = Math.max(0, cy); py < Math.min(H, cy + f); py++) out.set(rows[py - cy]!.subarray(x0 - cx, x1 - cx), py * W + x0)
 }
 
-function push(groups: Map<HTMLCanvasElement, number[]>, tile: HTMLCanvasElement, x: number, y: number): void {
-  const list = groups.get(tile)
-  if (list) list.push(x, y)
-  else groups.set(tile, [x, y])
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i])
 }
 
 function structuredCloneObjects(arr: BoardObject[][][]): BoardObject[][][] {
