@@ -40,7 +40,7 @@ export interface StoneTiles {
 
 /**
  * A kind's routines: `stone` paints an object on the stone layer. A stone kind may also give
- * its cell pictures (`tiles`), so that a whole board of stones is filled in a few calls.
+ * its cell pictures (`tiles`), so that a whole board of stones is laid down in one call.
  */
 export interface DrawHandler {
   stone?: DrawRoutine

@@ -1,7 +1,7 @@
 // Stone pictures: painted once per look, colour and size into a canvas of one board cell,
-// then copied 1:1 onto the stone layer, one by one or, for a whole board, as a pattern
-// filling every cell of that look in one call. Painting gradients for 361 stones on every
-// redraw would cost several milliseconds.
+// then copied 1:1 onto the stone layer, one by one or, for a whole board, as the pixels of
+// each cell composed from them. Painting gradients for 361 stones on every redraw would cost
+// several milliseconds.
 
 export type StoneColor = 1 | -1
 
