@@ -1,6 +1,8 @@
 // One node of a game tree. Its public properties are its own keys other than parent, children
 // and the private ones (beginning with "_"), in the order each was first set; the writers keep
-// that order, so optional fields are declared, never initialised.
+// that order, so optional public fields are declared, never initialised. The private
+// _last_selected is set from the start: replay stores it on every node it passes, and a node
+// that gained a key there would change its shape on the first replay.
 
 /** A move: a stone {x, y, c} or a pass {pass: true, c}. */
 export interface Move {
@@ -40,7 +42,7 @@ export class KNode {
   declare turn?: number
   declare comment?: string
   /** Index of the child last stepped into from this node. */
-  declare _last_selected?: number
+  _last_selected: number | undefined
   /** Made by a tap or a live move. */
   declare _edited?: boolean;
   [key: string]: unknown
@@ -49,6 +51,7 @@ export class KNode {
   constructor(properties?: NodeProperties | null, parent?: KNode) {
     this.parent = parent
     this.children = []
+    this._last_selected = undefined
     if (properties) {
       for (const k in properties) {
         // An own "__proto__" key (JSON can carry one) would replace the node's prototype.
