@@ -87,7 +87,8 @@ export class Position {
   }
 }
 
-const CHUNK_BITS = 8
+// 64 levels (23 kB on 19 lines) per chunk: a short record does not pay for hundreds of unused levels.
+const CHUNK_BITS = 6
 const CHUNK = 1 << CHUNK_BITS
 
 // Scratch for group walks, shared by every game of a size (one thread, used only inside a call),
@@ -136,6 +137,7 @@ export class Game {
   /** Position objects handed out, by level. */
   private views: (Position | undefined)[] = []
   private captured: Point[] = []
+  private scratch: Scratch
 
   constructor(size = 19, repeating: Repeating = 'KO', allowRewrite = false, allowSuicide = false) {
     this.size = size
@@ -144,6 +146,7 @@ export class Game {
     this.allow_suicide = allowSuicide
     this.n = size * size
     this.stride = (this.n + 3) & ~3
+    this.scratch = scratchFor(this.n)
     this.addChunk()
   }
 
@@ -182,7 +185,7 @@ export class Game {
     const r = this.tryPlay(x, y, c)
     if (typeof r === 'number') return r
     this.turn = -c
-    for (const p of r) this.captured.push(p)
+    for (let i = 0; i < r.length; i++) this.captured.push(r[i]!)
     return r
   }
 
@@ -251,10 +254,10 @@ export class Game {
   /** "get": points captured by moves since the last "clear"; "clear" forgets them. */
   updateCaptureStone(op: 'get' | 'clear'): Point[] {
     if (op === 'clear') {
-      this.captured = []
+      if (this.captured.length) this.captured = []
       return []
     }
-    return this.captured.slice()
+    return this.captured.length ? this.captured.slice() : []
   }
 
   private onBoard(x: number, y: number): boolean {
@@ -370,7 +373,7 @@ export class Game {
     if (g[base + start] !== c) return false
     const size = this.size
     const n = this.n
-    const s = scratchFor(n)
+    const s = this.scratch
     const mark = s.mark
     let stamp = ++s.stamp
     if (stamp === 0xffffffff) {
