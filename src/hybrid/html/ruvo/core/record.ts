@@ -174,17 +174,29 @@ function putSetupGroup(out: TextSink, setup: SetupEntry[], ident: string, c: num
  * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
  */
 function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boolean): void {
-  if (node.move) putMove(out, node.move, rootOnly || emptyPass)
-  const setup = node.setup
+  // Nodes come in many shapes, so every named load from one is a slow lookup: the own keys are
+  // listed once, and only the properties the node has are loaded. Move, setup and markup come
+  // first whatever their place among the keys.
+  const keys = Object.keys(node)
+  const nk = keys.length
+  let extra = false
+  for (let ki = 0; ki < nk; ki++) {
+    const k = keys[ki]!
+    if (k === 'move') {
+      const m = node[k] as Move | undefined
+      if (m) putMove(out, m, rootOnly || emptyPass)
+    } else if (k !== 'parent' && k !== 'children' && k !== '_last_selected') extra = true
+  }
+  if (!extra) return
+  const setup = keys.includes('setup') ? node.setup : undefined
   if (setup && setup.length) {
     putSetupGroup(out, setup, 'AB', 1)
     putSetupGroup(out, setup, 'AW', -1)
     putSetupGroup(out, setup, 'AE', 0)
   }
-  if (node.markup && node.markup.length) out.raw(markupGroups(node.markup))
-  // Object.keys, not for-in: nodes come in many shapes, and for-in over them costs more.
-  const keys = Object.keys(node)
-  for (let ki = 0; ki < keys.length; ki++) {
+  const markup = keys.includes('markup') ? node.markup : undefined
+  if (markup && markup.length) out.raw(markupGroups(markup))
+  for (let ki = 0; ki < nk; ki++) {
     const k = keys[ki]!
     const c0 = k.charCodeAt(0)
     if (c0 === 95 /* _ */) continue
@@ -192,9 +204,10 @@ function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boole
       if (k === 'turn') {
         if (node.turn !== undefined && node.turn !== null) out.raw(node.turn === 1 ? 'PL[B]' : 'PL[W]')
       } else if (k === 'comment') {
-        if (node.comment !== undefined && node.comment !== null) {
+        const comment = node.comment
+        if (comment !== undefined && comment !== null) {
           out.raw('C[')
-          out.escaped(typeof node.comment === 'string' ? node.comment : String(node.comment))
+          out.escaped(typeof comment === 'string' ? comment : String(comment))
           out.code(93)
         }
       }
