@@ -174,20 +174,20 @@ function putSetupGroup(out: TextSink, setup: SetupEntry[], ident: string, c: num
  * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
  */
 function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boolean): void {
-  // Nodes come in many shapes, so every named load from one is a slow lookup: the own keys are
-  // listed once, and only the properties the node has are loaded. Move, setup and markup come
-  // first whatever their place among the keys.
-  const keys = Object.keys(node)
-  const nk = keys.length
+  // Nodes come in many shapes, so every named load from one is a slow lookup: the keys are
+  // walked first (for-in reads the shape's key list without making one; the prototype has no
+  // enumerable keys), and only what the node has is loaded. Move, setup and markup come first
+  // whatever their place among the keys.
   let extra = false
-  for (let ki = 0; ki < nk; ki++) {
-    const k = keys[ki]!
+  for (const k in node) {
     if (k === 'move') {
       const m = node[k] as Move | undefined
       if (m) putMove(out, m, rootOnly || emptyPass)
     } else if (k !== 'parent' && k !== 'children' && k !== '_last_selected') extra = true
   }
   if (!extra) return
+  const keys = Object.keys(node)
+  const nk = keys.length
   const setup = keys.includes('setup') ? node.setup : undefined
   if (setup && setup.length) {
     putSetupGroup(out, setup, 'AB', 1)
