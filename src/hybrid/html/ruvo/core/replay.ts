@@ -98,15 +98,13 @@ export function posDiff(old: Position, now: Position): Change {
 class ChangeAccumulator {
   private add: (Stone | null)[] = []
   private remove: (Point | null)[] = []
-  private addAt: number[] = []
-  private removeAt: number[] = []
+  private addAt: Int32Array
+  private removeAt: Int32Array
   private addPrev: number[] = []
   private removePrev: number[] = []
   constructor(private size: number) {
-    for (let i = 0; i < size * size; i++) {
-      this.addAt.push(-1)
-      this.removeAt.push(-1)
-    }
+    this.addAt = new Int32Array(size * size).fill(-1)
+    this.removeAt = new Int32Array(size * size).fill(-1)
   }
 
   private index(p: Point): number {
@@ -133,13 +131,13 @@ class ChangeAccumulator {
     for (const p of taken) this.put(this.remove, this.removeAt, this.removePrev, p)
   }
 
-  private drop<T>(list: (T | null)[], at: number[], prev: number[], idx: number): void {
+  private drop<T>(list: (T | null)[], at: Int32Array, prev: number[], idx: number): void {
     if (idx < 0) return // a pass, or a point off the board: never taken out
     for (let k = at[idx]!; k >= 0; k = prev[k]!) list[k] = null
     at[idx] = -1
   }
 
-  private put<T extends Point>(list: (T | null)[], at: number[], prev: number[], item: T): void {
+  private put<T extends Point>(list: (T | null)[], at: Int32Array, prev: number[], item: T): void {
     const idx = this.index(item)
     prev.push(idx >= 0 ? at[idx]! : -1)
     if (idx >= 0) at[idx] = list.length
