@@ -178,6 +178,25 @@ describe('switching', () => {
     expect(numbers(p)).toEqual(range(41, 50))
   })
 
+  it('while frozen takes each new mode at once, so switches in a row build on one another', () => {
+    const { p, marker } = setup(fifty)
+    p.last()
+    p.setFrozen(true)
+    const calls: string[] = []
+    marker.switchMaker({ markerStyle: 'LB', markerNum: 10 }, () => calls.push('ten'))
+    expect(marker.config).toMatchObject({ markerStyle: 'LB', markerNum: 10 })
+    marker.switchMaker({ markerStyle: 'LB', markerNum: 1 }, () => calls.push('one'))
+    expect(marker.config).toMatchObject({ markerStyle: 'LB', markerNum: 1 })
+    expect(calls).toEqual([])
+    p.setFrozen(false)
+    expect(calls).toEqual(['ten', 'one'])
+    expect(shown(p, 'TRS')).toEqual([])
+    expect(shown(p, 'LB')).toEqual(['11,4:50^'])
+    p.setFrozen(true)
+    p.setFrozen(false)
+    expect(calls).toEqual(['ten', 'one'])
+  })
+
   it('clearMarker takes the current marks off', () => {
     const { p, marker } = setup(fifty, { markerStyle: 'LB', markerNum: 10 })
     p.last()

@@ -112,7 +112,9 @@ export class Marker {
   config: MarkerConfig
   poss: Position
   private readonly listener: PlayerListener
-  private pending: { config: MarkerConfig; callbacks: (() => void)[] } | undefined
+  /** Set while a switch made during a freeze waits to be drawn: the style shown before it. */
+  private pendingClearStyle: string | undefined
+  private pendingCallbacks: (() => void)[] = []
   private readonly onUnfrozen: PlayerListener
 
   constructor(player: Player, board: Board, config?: MarkerConfig) {
@@ -226,8 +228,7 @@ export class Marker {
   }
 
   /** Takes the marks of the current style off every numbered point. */
-  clearMarker(): void {
-    const style = String(this.config.markerStyle)
+  clearMarker(style = String(this.config.markerStyle)): void {
     const list: BoardObject[] = []
     const size = this.poss.size
     for (let x = 0; x < size; x++) {
@@ -237,31 +238,38 @@ export class Marker {
   }
 
   /**
-   * Changes the mode and redraws by going to the root and back. A frozen player cannot move,
-   * and a redraw then would leave marks of both styles behind; the switch waits until the
-   * player is unfrozen.
+   * Changes the mode and redraws by going to the root and back. The mode changes at once, so a
+   * caller reading `config` sees it; a frozen player cannot move, so the redraw (and the
+   * callbacks) wait until it is unfrozen, and the marks shown before then are cleared first.
    */
   switchMaker(config: MarkerConfig, callback?: () => void): void {
     if (this.player.frozen) {
-      const p = (this.pending ??= { config: {}, callbacks: [] })
-      Object.assign(p.config, config)
-      if (callback) p.callbacks.push(callback)
+      this.pendingClearStyle ??= String(this.config.markerStyle)
+      Object.assign(this.config, config)
+      if (callback) this.pendingCallbacks.push(callback)
       return
     }
     this.clearMarker()
     Object.assign(this.config, config)
-    const m = this.depth()
-    this.player.first()
-    this.player.goTo(m)
+    this.redraw()
     callback?.()
   }
 
+  private redraw(): void {
+    const m = this.depth()
+    this.player.first()
+    this.player.goTo(m)
+  }
+
   private applyPending(): void {
-    const p = this.pending
-    if (!p || this.player.frozen) return
-    this.pending = undefined
-    this.switchMaker(p.config)
-    for (const cb of p.callbacks) cb()
+    const old = this.pendingClearStyle
+    if (old === undefined || this.player.frozen) return
+    const callbacks = this.pendingCallbacks
+    this.pendingClearStyle = undefined
+    this.pendingCallbacks = []
+    this.clearMarker(old)
+    this.redraw()
+    for (const cb of callbacks) cb()
   }
 }
 

@@ -329,6 +329,19 @@ describe('territory', () => {
     expect(lastStatus(r)).toMatchObject({ curHand: 5 })
   })
 
+  it('mark pressed twice during territory cycles twice, and the board shows the last choice after it', async () => {
+    const r = await rig({ fromPage: '', sgf: SHORT_9 })
+    r.op('start-score', { pos, isEnd: false, method: 1 })
+    r.clear()
+    r.op('mark', 1)
+    r.op('mark', 2)
+    expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual([10, 1])
+    r.op('end-score', 1)
+    const objects = JSON.stringify(r.module.player!.board.getState().objects)
+    expect(objects).not.toContain('"TRS"')
+    expect(objects.split('"LB"').length - 1).toBe(1)
+  })
+
   it('end-score without territory does nothing', async () => {
     const r = await rig({ fromPage: '', sgf: SHORT_9 })
     r.clear()
