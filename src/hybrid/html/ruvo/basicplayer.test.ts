@@ -72,6 +72,35 @@ describe('message window', () => {
     expect(p.kifuReader!.path.m).toBe(1)
   })
 
+  it.each([
+    ['the newer first', [1, 0]],
+    ['the older first', [0, 1]],
+  ])('two windows, clicked %s: each click closes its own, the player thaws after the second', (_name, order) => {
+    const p = shell()
+    p.showMessage('one')
+    p.showMessage('two')
+    const overlays = Array.from(p.element.querySelectorAll<HTMLElement>('.ruvo-info-overlay'))
+    expect(overlays).toHaveLength(2)
+    overlays[order[0]!]!.click()
+    expect(Array.from(p.element.querySelectorAll('.ruvo-info-overlay'))).toEqual([overlays[order[1]!]])
+    expect(p.info_overlay).toBe(overlays[order[1]!])
+    expect(p.frozen).toBe(true)
+    overlays[order[1]!]!.click()
+    expect(p.element.querySelector('.ruvo-info-overlay')).toBeNull()
+    expect(p.info_overlay).toBeUndefined()
+    expect(p.frozen).toBe(false)
+  })
+
+  it('hideMessage closes only the window last opened', () => {
+    const p = shell()
+    p.showMessage('one')
+    p.showMessage('two')
+    p.hideMessage()
+    expect(Array.from(p.element.querySelectorAll('.ruvo-info-overlay')).map((o) => o.textContent)).toEqual([
+      'oneclick anywhere to close this window',
+    ])
+  })
+
   it('a permanent window without a close operation cannot be closed by a click', () => {
     const p = shell()
     p.showMessage('wait', undefined, true)

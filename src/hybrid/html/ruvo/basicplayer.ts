@@ -84,6 +84,8 @@ export class BasicPlayer extends Player {
   declare lastLayout: LayoutEntry | LayoutRegions | undefined
   declare info_overlay: HTMLDivElement | undefined
   declare private onResize: () => void
+  /** Open message windows, oldest first. */
+  declare private messages: HTMLDivElement[]
 
   constructor(element: HTMLElement, config: BasicPlayerConfig = {}) {
     super(element, config)
@@ -104,6 +106,7 @@ export class BasicPlayer extends Player {
     this.height = -1
     this.maxHeight = -1
     this.info_overlay = undefined
+    this.messages = []
     this.buildStructure()
     this.board = new Board(this.dom.board, config.board)
     this.init()
@@ -263,17 +266,32 @@ export class BasicPlayer extends Player {
     overlay.appendChild(message)
     overlay.addEventListener('click', (ev) => {
       if (close) close(ev)
-      else if (!permanent) this.hideMessage()
+      else if (!permanent) this.closeMessage(overlay)
     })
     el.appendChild(overlay)
+    this.messages.push(overlay)
     this.info_overlay = overlay
     this.setFrozen(true)
   }
 
+  /** Closes the window last opened; windows opened before it stay. */
   hideMessage(): void {
-    this.info_overlay?.remove()
-    this.info_overlay = undefined
+    const overlay = this.info_overlay
+    if (overlay) this.forget(overlay)
     this.setFrozen(false)
+  }
+
+  /** A click closes its own window; the player stays frozen while another is still open. */
+  private closeMessage(overlay: HTMLDivElement): void {
+    this.forget(overlay)
+    if (!this.messages.length) this.setFrozen(false)
+  }
+
+  private forget(overlay: HTMLDivElement): void {
+    overlay.remove()
+    const i = this.messages.indexOf(overlay)
+    if (i >= 0) this.messages.splice(i, 1)
+    this.info_overlay = this.messages.at(-1)
   }
 
   override error(err: unknown): void {
