@@ -69,11 +69,15 @@ function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 }
 
-const IDENT = /^[A-Z]+$/
-
+/** One or more capital letters. */
 function isIdent(k: string): boolean {
-  const c = k.charCodeAt(0)
-  return c >= 65 && c <= 90 && (k.length === 1 || IDENT.test(k))
+  const n = k.length
+  if (n === 0) return false
+  for (let i = 0; i < n; i++) {
+    const c = k.charCodeAt(i)
+    if (c < 65 || c > 90) return false
+  }
+  return true
 }
 
 // ---- node writers ----
