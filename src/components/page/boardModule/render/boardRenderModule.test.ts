@@ -337,7 +337,8 @@ describe('territory', () => {
     r.op('mark', 2)
     expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual([10, 1])
     r.op('end-score', 1)
-    const objects = JSON.stringify(r.module.player!.board.getState().objects)
+    const board = r.module.player!.board as unknown as { getState(): { objects: unknown } }
+    const objects = JSON.stringify(board.getState().objects)
     expect(objects).not.toContain('"TRS"')
     expect(objects.split('"LB"').length - 1).toBe(1)
   })
