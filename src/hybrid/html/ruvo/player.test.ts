@@ -323,6 +323,21 @@ describe('remove', () => {
     expect(p.kifu!.root.children[0]!.children[0]!.move).toMatchObject({ x: 2, y: 2 })
     expect(boardStones(p)).toEqual(Array.from(p.kifuReader!.game.getPosition().schema))
   })
+  it.each([
+    ['the last of two leaves the other', '(;SZ[9];B[aa](;W[bb])(;W[cc]))', [1], { x: 1, y: 1 }],
+    ['the first of two leaves the other', '(;SZ[9];B[aa](;W[bb])(;W[cc]))', [0], { x: 2, y: 2 }],
+    ['a fork child with a line: its line is followed', '(;SZ[9];B[aa](;W[bb])(;W[cc];B[dd]))', [1], { x: 3, y: 3 }],
+  ])('removing a variation, %s to step into', (_name, sgf, path, expected) => {
+    const { p } = player(sgf)
+    p.next()
+    for (const i of path) p.next(i)
+    p.remove()
+    p.next()
+    expect(p.kifuReader!.node.move).toMatchObject(expected)
+    p.first()
+    p.last()
+    expect(p.kifuReader!.node.move).toMatchObject(expected)
+  })
 })
 
 describe('game information', () => {

@@ -440,7 +440,15 @@ export class Player {
       const node = reader.node
       if (!node.parent) throw new Error('Root node cannot be removed')
       reader.previous()
+      const parent = node.parent
+      const passed = node.children.length
       node.remove()
+      // The remembered child may be gone or past the end now: follow the removed node's line
+      // when it had one, else stay within the children left.
+      const left = parent.children.length
+      if (passed) parent._last_selected = left - passed
+      else if (left === 0) parent._last_selected = undefined
+      else parent._last_selected = Math.min(parent._last_selected ?? 0, left - 1)
       // keep the count of nodes below the root true to the tree
       if (this.kifu && this.kifu.nodeCount > 0) this.kifu.nodeCount -= 1
       this.update()
