@@ -236,6 +236,9 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
   const root = kifu.root
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
+  // The current node's children list, kept here: nodes take many shapes as their properties are
+  // read, and loading it from the node each time is a slow lookup. Only the reader changes it.
+  let kids: KNode[] | undefined
   // A value that starts at or after this offset never closes (see the note in readValue).
   let unclosedFrom = n + 1
   let nextBackslash = -2
@@ -249,13 +252,16 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
     if (ch === 59 /* ; */) {
       i++
       let node: KNode
-      if (current === undefined) node = root
-      else {
+      if (current === undefined) {
+        node = root
+        kids = root.children
+      } else {
         node = new KNode(undefined, current)
         // A one-element literal: pushing onto an empty list would reserve room for 17.
-        if (current.children.length === 0) current.children = [node]
-        else current.children.push(node)
+        if (kids!.length === 0) current.children = [node]
+        else kids!.push(node)
         kifu.nodeCount++
+        kids = node.children
       }
       current = node
       const isRoot = node === root
@@ -387,6 +393,7 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
       i++
     } else if (ch === 41 /* ) */) {
       current = stack.pop()
+      kids = current?.children
       i++
     } else i++
   }
