@@ -198,7 +198,26 @@ export class KifuReader {
    */
   protected execNode(node: KNode, first = false, into?: ChangeAccumulator | null): Change | undefined {
     const parent = node.parent
-    if (parent) parent._last_selected = parent.children.indexOf(node)
+    return this.step(node, parent, parent?.children, undefined, first, into)
+  }
+
+  /**
+   * execNode with the parent's children list at hand and, when known, the parent's remembered
+   * child: nodes come in many shapes, so each load from or store to one is a slow lookup, and a
+   * replay over a path it took before stores nothing.
+   */
+  private step(
+    node: KNode,
+    parent: KNode | undefined,
+    siblings: KNode[] | undefined,
+    selected: number | undefined,
+    first: boolean,
+    into: ChangeAccumulator | null | undefined,
+  ): Change | undefined {
+    if (parent) {
+      const at = siblings!.indexOf(node)
+      if (at !== selected) parent._last_selected = at
+    }
     const move = node.move
     if (move) {
       if (move.pass) {
@@ -247,12 +266,16 @@ export class KifuReader {
 
   /** One forward step; false when there is no such child; with `into`, see execNode. */
   private forward(i: number | undefined, into: ChangeAccumulator | null | undefined): Change | boolean {
+    const here = this.node
+    const kids = here.children
     let idx = i
-    if (idx === undefined && this.rememberPath) idx = this.node._last_selected
+    let selected: number | undefined
+    if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
     if (idx === undefined) idx = 0
-    const child = this.node.children[idx]
+    const child = kids[idx]
     if (!child) return false
-    const change = this.execNode(child, false, into)
+    // The child's parent is the node whose list holds it.
+    const change = this.step(child, here, kids, selected, false, into)
     const m = ++this.path.m
     const game = this.game
     if (typeof game.updateCaptureStone === 'function') {
@@ -263,7 +286,7 @@ export class KifuReader {
         game.updateCaptureStone('clear')
       }
     }
-    if (this.node.children.length > 1) this.path[m] = idx
+    if (kids.length > 1) this.path[m] = idx
     this.node = child
     return change ?? true
   }
