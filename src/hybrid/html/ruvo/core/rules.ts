@@ -303,7 +303,8 @@ export class Game {
     this.capB[t] = v ? v.capCount.black : this.capB[from]!
     this.capW[t] = v ? v.capCount.white : this.capW[from]!
     this.colors[t] = this.colors[from]!
-    this.views[t] = undefined
+    // Views are few: the list is not grown to the stack's depth for nothing.
+    if (t < this.views.length) this.views[t] = undefined
     this.turns.push(this.turn)
     this.depth = t + 1
     return t
