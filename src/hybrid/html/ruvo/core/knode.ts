@@ -47,10 +47,13 @@ export class KNode {
   declare _edited?: boolean;
   [key: string]: unknown
 
-  /** Copies every key of properties onto the node (values shared), parent and children included. */
-  constructor(properties?: NodeProperties | null, parent?: KNode) {
+  /**
+   * Copies every key of properties onto the node (values shared), parent and children included.
+   * children: the list to start with instead of a new empty one (the SGF reader's).
+   */
+  constructor(properties?: NodeProperties | null, parent?: KNode, children?: KNode[]) {
     this.parent = parent
-    this.children = []
+    this.children = children ?? []
     this._last_selected = undefined
     if (properties) {
       for (const k in properties) {

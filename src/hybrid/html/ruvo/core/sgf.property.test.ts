@@ -22,6 +22,20 @@ function flatten(k: KifuRecord): unknown[] {
   return out
 }
 
+/** Every child is held by the node it names as parent, and the nodes below the root are nodeCount. */
+function expectSoundTree(k: KifuRecord): void {
+  let below = 0
+  const stack: KNode[] = [k.root]
+  for (let n = stack.pop(); n; n = stack.pop()) {
+    for (const c of n.children) {
+      expect(c.parent).toBe(n)
+      below++
+      stack.push(c)
+    }
+  }
+  expect(below).toBe(k.nodeCount)
+}
+
 const SAMPLES = [
   '(;GM[1]FF[4]SZ[19]PB[a\\]b]C[x\\\\];B[pd]LB[dd:A]CR[ee];W[dp](;B[qp]C[one][two])(;B[tt];W[]))',
   '(;SZ[9]AB[aa:cc]AW[ee][ff]AE[bb];PL[W]MA[gg];W[hh]TR[ii])',
@@ -58,6 +72,7 @@ describe('SGF reader on any text', () => {
         const k = Kifu.fromSgf(text)
         expect(k).toBeInstanceOf(Kifu)
         expect(k.size).toBeGreaterThanOrEqual(1)
+        expectSoundTree(k)
         // The first writing settles the order of the information; from then on the text is stable.
         const back = Kifu.fromSgf(k.toSgf())
         expect(flatten(back)).toEqual(flatten(k))

@@ -229,6 +229,9 @@ function unescape(text: string, from: number, to: number): string {
   return out + text.slice(start, to)
 }
 
+/** Holds the place of a node's first child while the node is read. */
+const PENDING = new KNode()
+
 /** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
 export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
   const text = typeof input === 'string' ? input : input == null ? '' : String(input)
@@ -237,7 +240,9 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
   // The current node's children list, kept here: nodes take many shapes as their properties are
-  // read, and loading it from the node each time is a slow lookup. Only the reader changes it.
+  // read, and each load from or store to one is a slow lookup. A node read here starts with a
+  // list of one place held by PENDING, filled by its first child; a node the reader leaves
+  // without a child has the place taken away. Only the reader changes the list.
   let kids: KNode[] | undefined
   // A value that starts at or after this offset never closes (see the note in readValue).
   let unclosedFrom = n + 1
@@ -256,12 +261,13 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
         node = root
         kids = root.children
       } else {
-        node = new KNode(undefined, current)
         // A one-element literal: pushing onto an empty list would reserve room for 17.
-        if (kids!.length === 0) current.children = [node]
+        const list = [PENDING]
+        node = new KNode(undefined, current, list)
+        if (kids![0] === PENDING) kids![0] = node
         else kids!.push(node)
+        kids = list
         kifu.nodeCount++
-        kids = node.children
       }
       current = node
       const isRoot = node === root
@@ -392,10 +398,12 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
       stack.push(current)
       i++
     } else if (ch === 41 /* ) */) {
+      if (kids !== undefined && kids[0] === PENDING) kids.length = 0
       current = stack.pop()
       kids = current?.children
       i++
     } else i++
   }
+  if (kids !== undefined && kids[0] === PENDING) kids.length = 0
   return kifu
 }
