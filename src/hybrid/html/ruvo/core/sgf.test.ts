@@ -82,6 +82,28 @@ describe('SGF reader', () => {
     expect(k.root.children[0]!.move).toEqual({ x: 0, y: 0, c: 1 })
   })
 
+  it.each([
+    // Many rectangles over many nodes, and one property with very many rectangles.
+    ['(;SZ[26]' + ';AB[aa:zz]CR[aa:zz]'.repeat(50000) + ')', 100000],
+    ['(;SZ[26]AB' + '[aa:zz]'.repeat(150000) + ')', 150000],
+  ])('bounds the points that compressed lists expand to (%#)', (text, rectangles) => {
+    const k = read(text)
+    let points = 0
+    let last: KNode = k.root
+    for (let n: KNode | undefined = k.root; n; n = n.children[0]) {
+      points += (n.setup?.length ?? 0) + (n.markup?.length ?? 0)
+      last = n
+    }
+    expect(points).toBeLessThanOrEqual(1_000_000 + rectangles)
+    // Early rectangles are whole; once the budget is spent a rectangle gives its first corner.
+    const first = k.root.children[0] ?? k.root
+    expect(first.setup).toHaveLength(676)
+    if (last !== first) {
+      expect(last.setup).toEqual([{ x: 0, y: 0, c: 1 }])
+      expect(last.markup).toEqual([{ x: 0, y: 0, type: 'CR' }])
+    }
+  })
+
   it('keeps players, times and other properties as information or on the node', () => {
     const k = read('(;PB[x]BR[3d]PW[y]KM[6.5]AP[x][y]TM[300];WT[team]XX[a][b]N[name]GN[g])')
     expect(k.info).toEqual({ black: { name: 'x', rank: '3d' }, white: { name: 'y', team: 'team' }, KM: '6.5', AP: ['x', 'y'], TM: '300' })

@@ -37,6 +37,13 @@ function onBoard(x: number, y: number, size: number): boolean {
   return x >= 0 && x < size && y >= 0 && y < size
 }
 
+// A rectangle of a compressed point list is many points from a few characters, so a short
+// hostile text could ask for billions. Each reading gets a budget of points that rectangles add
+// beyond their first corner; a rectangle that no longer fits gives its first corner only.
+const POINTS_PER_CHAR = 64
+const POINT_CAP = 1_000_000
+let pointBudget = POINT_CAP
+
 /** Calls fn for each board point a point value names: one point, or every point of an "aa:cc" rectangle. */
 function eachPoint(value: string, size: number, fn: (x: number, y: number) => void): void {
   const x1 = value.charCodeAt(0) - 97
@@ -50,6 +57,12 @@ function eachPoint(value: string, size: number, fn: (x: number, y: number) => vo
       const xb = Math.max(x1, x2)
       const ya = Math.min(y1, y2)
       const yb = Math.max(y1, y2)
+      const extra = (xb - xa + 1) * (yb - ya + 1) - 1
+      if (extra > pointBudget) {
+        fn(x1, y1)
+        return
+      }
+      pointBudget -= extra
       for (let x = xa; x <= xb; x++) for (let y = ya; y <= yb; y++) fn(x, y)
       return
     }
@@ -237,6 +250,9 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
   const text = typeof input === 'string' ? input : input == null ? '' : String(input)
   const n = text.length
   const root = kifu.root
+  // A handler may read another text; that reading has its own budget.
+  const outerBudget = pointBudget
+  pointBudget = Math.min(POINTS_PER_CHAR * n, POINT_CAP)
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
   // The current node's children list, kept here: nodes take many shapes as their properties are
@@ -405,5 +421,6 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
     } else i++
   }
   if (kids !== undefined && kids[0] === PENDING) kids.length = 0
+  pointBudget = outerBudget
   return kifu
 }
