@@ -54,6 +54,9 @@ describe('SGF reader', () => {
     ['(;;B[zz])', { children: [{ move: { x: 25, y: 25, c: 1 } }] }],
     // Labels: the text from the fourth character on; a bare point gives an empty label.
     ['(;LB[aa:one][bb][cc:a\\]b])', { markup: [{ x: 0, y: 0, type: 'LB', text: 'one' }, { x: 1, y: 1, type: 'LB', text: '' }, { x: 2, y: 2, type: 'LB', text: 'a]b' }] }],
+    // A later mark at a point takes its place; a new label's text replaces the old text.
+    ['(;LB[aa:x]LB[aa:y])', { markup: [{ x: 0, y: 0, type: 'LB', text: 'y' }] }],
+    ['(;CR[aa]LB[aa:x])', { markup: [{ x: 0, y: 0, type: 'LB', text: 'x' }] }],
     ['(;CR[aa]TR[aa][bb])', { markup: [{ x: 0, y: 0, type: 'TR' }, { x: 1, y: 1, type: 'TR' }] }],
     // Repeated setup properties add up; AE empties a point.
     ['(;AB[aa]AB[bb]AE[cc]AW[aa])', { setup: [{ x: 0, y: 0, c: -1 }, { x: 1, y: 1, c: 1 }, { x: 2, y: 2 }] }],
