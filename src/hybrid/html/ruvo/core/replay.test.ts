@@ -42,6 +42,7 @@ describe('replay errors', () => {
     ['(;SZ[9];B[ia];W[ia])', 2, 'Trying to play white move on J9, but there already is a stone.'],
     ['(;SZ[5]AW[ba][ab];B[aa])', 3, 'Trying to play black move on A5, but this move is a suicide.'],
     ['(;SZ[5]AB[ba][ab][bc]AW[ca][bb][db][cc];B[cb];W[bb])', 4, 'Trying to play white move on B4, but this position already occured.'],
+    ['(;;B[ttx])', 1, 'Trying to play black move on U0, but these coordinates are not on board.'],
     ['(;SZ[9];B[a])', 1, "Move object doesn't contain arbitrary attributes., but these coordinates are not on board."],
   ])('%s raises code %i', (text, code, tail) => {
     const r = reader(text)

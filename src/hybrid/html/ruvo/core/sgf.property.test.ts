@@ -22,6 +22,22 @@ function flatten(k: KifuRecord): unknown[] {
   return out
 }
 
+/**
+ * The tree as the writer hands it on. On boards of 19 lines or fewer "tt" is a pass, so a move at
+ * (19, 19) (off the board, read from a longer value such as "ttx") is written "tt" and comes back
+ * as a pass.
+ */
+function flattenWritten(k: KifuRecord): unknown[] {
+  const out = flatten(k)
+  if (k.size > 19) return out
+  for (const entry of out) {
+    const props = (entry as [number, number, { move?: { x?: number; y?: number; c: number; pass?: boolean } }])[2]
+    const m = props.move
+    if (m && !m.pass && m.x === 19 && m.y === 19) props.move = { pass: true, c: m.c }
+  }
+  return out
+}
+
 /** Every child is held by the node it names as parent, and the nodes below the root are nodeCount. */
 function expectSoundTree(k: KifuRecord): void {
   let below = 0
@@ -75,7 +91,7 @@ describe('SGF reader on any text', () => {
         expectSoundTree(k)
         // The first writing settles the order of the information; from then on the text is stable.
         const back = Kifu.fromSgf(k.toSgf())
-        expect(flatten(back)).toEqual(flatten(k))
+        expect(flatten(back)).toEqual(flattenWritten(k))
         const written = back.toSgf()
         expect(Kifu.fromSgf(written).toSgf()).toBe(written)
         // Writers of every form accept the record too.

@@ -26,6 +26,7 @@ describe('SGF reader', () => {
     ['(;SZ[9];B[cc];W[]C[x])', { children: [{ move: { x: 2, y: 2, c: 1 }, children: [{ move: { pass: true, c: -1 }, comment: 'x' }] }] }],
     ['(;SZ[19];B[tt])', { children: [{ move: { pass: true, c: 1 } }] }],
     ['(;SZ[21];B[tt])', { children: [{ move: { x: 19, y: 19, c: 1 } }] }],
+    ['(;B[ttx])', { move: { x: 19, y: 19, c: 1 } }],
     ['(;SZ[19]AB[]AW[aa] [bb])', { setup: [{ x: 0, y: 0, c: -1 }, { x: 1, y: 1, c: -1 }] }],
     ['(;C[a\\]b])', { comment: 'a]b' }],
     ['(;C[a\\\\])', { comment: 'a\\' }],

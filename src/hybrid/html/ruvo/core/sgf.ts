@@ -71,8 +71,10 @@ function eachPoint(value: string, size: number, fn: (x: number, y: number) => vo
 }
 
 function moveOf(value: string, c: number, size: number): Move {
-  // A point is its first two letters, so "tt" followed by anything is the pass point too.
-  if (value === '' || (size <= 19 && value.charCodeAt(0) === 116 && value.charCodeAt(1) === 116)) return { pass: true, c }
+  // Only "tt" itself is a pass; a longer value starting with it names the point (19, 19).
+  if (value === '' || (size <= 19 && value.length === 2 && value.charCodeAt(0) === 116 && value.charCodeAt(1) === 116)) {
+    return { pass: true, c }
+  }
   // A one-letter value gives a coordinate that is not a number; replay refuses it as off the board.
   return { x: value.charCodeAt(0) - 97, y: value.charCodeAt(1) - 97, c }
 }
