@@ -89,6 +89,14 @@ describe('SGF writers', () => {
     expect(k.toSgf()).toBe('(;FF[4]GN[x]SZ[13]GM[1]AP[澄纹围棋]CA[UTF-8])')
   })
 
+  it('writes a time limit once in the root, and keeps that text through save and load', () => {
+    const first = Kifu.fromSgf('(;TM[600];B[aa])').toSgf()
+    expect(first).toBe('(;TM[600]SZ[19]AP[澄纹围棋]FF[4]GM[1]CA[UTF-8]BL[600]WL[600];B[aa])')
+    const second = Kifu.fromSgf(first).toSgf()
+    expect(second).toBe('(;TM[600]AP[澄纹围棋]FF[4]GM[1]CA[UTF-8]BL[600]WL[600]SZ[19];B[aa])')
+    expect(Kifu.fromSgf(second).toSgf()).toBe(second)
+  })
+
   it('writes a pass as tt, except in the root by the root-only writer', () => {
     const k = Kifu.fromSgf('(;B[];W[tt])')
     expect(k.toSgf()).toBe('(;SZ[19]AP[澄纹围棋]FF[4]GM[1]CA[UTF-8]B[tt];W[tt])')

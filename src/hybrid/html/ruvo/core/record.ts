@@ -176,8 +176,9 @@ function putSetupGroup(out: TextSink, setup: SetupEntry[], ident: string, c: num
 /**
  * One node without its children; rootOnly: a pass has an empty value and only PL and C follow.
  * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
+ * skip: identifiers already written in front of the node (the root information).
  */
-function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boolean): void {
+function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boolean, skip?: ReadonlySet<string>): void {
   // Nodes come in many shapes, so every named load from one is a slow lookup: the keys are
   // walked first (for-in reads the shape's key list without making one; the prototype has no
   // enumerable keys), and only what the node has is loaded. Move, setup and markup come first
@@ -218,7 +219,7 @@ function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boole
       // parent, children, move, setup, markup are written above; other lower-case keys are no SGF.
       continue
     }
-    if (rootOnly || !isIdent(k)) continue
+    if (rootOnly || !isIdent(k) || skip?.has(k)) continue
     const v: unknown = node[k]
     if (typeof v === 'string') {
       out.raw(k)
@@ -236,11 +237,11 @@ function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boole
 }
 
 /** The node and everything below it: one child follows after ";", several each in "(;" ... ")". */
-function treeText(start: KNode, rootOnly: boolean, size: number, prefix: string): string {
+function treeText(start: KNode, rootOnly: boolean, size: number, prefix: string, skip?: ReadonlySet<string>): string {
   const emptyPass = size > 19
   const out = sink.reset()
   out.raw(prefix)
-  putNode(out, start, rootOnly, emptyPass)
+  putNode(out, start, rootOnly, emptyPass, skip)
   const stack: (KNode | number)[] = []
   let node: KNode | undefined = start
   for (;;) {
@@ -471,20 +472,28 @@ export abstract class KifuRecord {
     return entries
   }
 
-  rootInfoText(withDefaults: boolean, only?: readonly string[]): string {
+  /** written: gets each identifier the text holds. */
+  rootInfoText(withDefaults: boolean, only?: readonly string[], written?: Set<string>): string {
     let s = ''
     for (const [id, v] of this.rootInfoEntries(withDefaults)) {
       if (only && !only.includes(id)) continue
       if (isEmptyValue(v) || !isIdent(id)) continue
       const b = bracketed(v)
-      if (b) s += id + b
+      if (b) {
+        s += id + b
+        written?.add(id)
+      }
     }
     return s
   }
 
   /** The whole tree with every property and every variation. */
   toSgf(): string {
-    return treeText(this.root, false, this.size, '(;' + this.rootInfoText(true))
+    // A root property read back lands in the information (TM also sets the root's BL and WL), so
+    // the root's own copy of an identifier the information holds is not written a second time.
+    const written = new Set<string>()
+    const info = this.rootInfoText(true, undefined, written)
+    return treeText(this.root, false, this.size, '(;' + info, written)
   }
 
   /** The main line: moves and setup stones only. */
