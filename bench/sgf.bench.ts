@@ -1,8 +1,15 @@
 // SGF reading and writing in MB/s and replay in moves/s over a generated corpus, each beside a
 // reference measured in the same run (JSON.parse and JSON.stringify of a text of the same size).
+// The corpus is made in a child process and only its texts come here; the records written and
+// replayed are the ones read from those texts, as on a board page.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Kifu } from '../src/hybrid/html/ruvo/core/record'
 import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
-import { makeCorpus, makeRecord } from './corpus'
+import type { CorpusTexts } from './corpus-texts'
 
 // Each figure is the median of SAMPLES timings of at least SAMPLE_MS, taken after a warm-up
 // long enough for the optimising compiler to settle; a task and its reference take turns, so a
@@ -62,28 +69,27 @@ function time<L extends Task[]>(...tasks: L): { [K in keyof L]: number } {
 const mbps = (size: number, ms: number) => size / 1e6 / (ms / 1000)
 const f1 = (v: number) => v.toFixed(1).padStart(8)
 
+/** The corpus texts, made by corpus-texts.ts in a process of its own (same loader flags as this one). */
+function loadCorpus(): CorpusTexts[] {
+  const dir = mkdtempSync(join(tmpdir(), 'sgf-bench-'))
+  try {
+    const file = join(dir, 'corpus.json')
+    const script = join(dirname(fileURLToPath(import.meta.url)), 'corpus-texts.ts')
+    execFileSync(process.execPath, [...process.execArgv, script, file], { stdio: 'inherit' })
+    return JSON.parse(readFileSync(file, 'utf8')) as CorpusTexts[]
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
 export default async function run(): Promise<void> {
   const t0 = performance.now()
-  // Only the texts are kept: a live heap full of other records would slow every collection.
-  const corpus = makeCorpus(1).map((g) => ({ name: g.name, texts: g.records.map((k) => k.toSgf()) }))
-  console.log(`corpus made in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
+  const corpus = loadCorpus()
+  console.log(`corpus made in ${((performance.now() - t0) / 1000).toFixed(1)} s (in a child process)`)
   console.log('                                   read MB/s  JSON.parse  write MB/s  JSON.stringify  replay moves/s')
   for (const group of corpus) {
-    const texts = group.texts
+    const { texts, json } = group
     const size = bytes(texts)
-    // A JSON text of about the same size and content: every node's properties in one flat list.
-    const json = texts.map((t, i) => {
-      const k = Kifu.fromSgf(t)
-      const nodes: unknown[] = []
-      const stack = [k.root]
-      for (let n = stack.pop(); n; n = stack.pop()) {
-        nodes.push(n.getProperties())
-        for (const c of n.children) stack.push(c)
-      }
-      let j = JSON.stringify({ size: k.size, info: k.info, nodes })
-      while (j.length < texts[i]!.length) j = '[' + j + ',' + j + ']'
-      return j
-    })
     const jsonValues = json.map((j) => JSON.parse(j) as unknown)
     const jsonSize = bytes(json)
 
@@ -105,7 +111,8 @@ export default async function run(): Promise<void> {
   }
 
   // The long record from text to its last position, as a board page does it.
-  const long = makeRecord(7, { moves: 100_000, passes: 0.01 }).toSgf()
+  const long = corpus.find((g) => g.name.startsWith('100,000-move'))?.texts[0]
+  if (long === undefined) throw new Error('the corpus has no 100,000-move record')
   const [longMs] = time(task([long], (t) => new KifuReader(Kifu.fromSgf(t), true).last()))
   console.log(`100,000-move record read and replayed to its end: ${longMs.toFixed(0)} ms (${(bytes([long]) / 1e6).toFixed(2)} MB)`)
 }
