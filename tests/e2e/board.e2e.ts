@@ -26,6 +26,17 @@ async function open(page: Page, query: string): Promise<void> {
 const stones = (page: Page): Promise<number[]> => page.evaluate(() => window.harness.stones())
 const depth = (page: Page): Promise<number> => page.evaluate(() => window.harness.depth())
 
+/** One player step by name: "next", "previous", "last", "first" or "goTo(N)". */
+const stepPlayer = (page: Page, step: string): Promise<void> =>
+  page.evaluate((s) => {
+    const p = window.harness.player
+    if (s === 'next') p.next()
+    else if (s === 'previous') p.previous()
+    else if (s === 'last') p.last()
+    else if (s === 'first') p.first()
+    else p.goTo(Number(/\d+/.exec(s)![0]))
+  }, step)
+
 test.describe('drawing', () => {
   for (const [name, size] of [
     ['random-19-captures', 19],
@@ -118,14 +129,7 @@ test.describe('replay', () => {
     ]
     let n = 0
     for (const [step, to] of steps) {
-      await page.evaluate((s) => {
-        const p = window.harness.player
-        if (s === 'next') p.next()
-        else if (s === 'previous') p.previous()
-        else if (s === 'last') p.last()
-        else if (s === 'first') p.first()
-        else p.goTo(Number(/\d+/.exec(s)![0]))
-      }, step)
+      await stepPlayer(page, step)
       n = to(n)
       expect(await depth(page), step).toBe(n)
       expect(await stones(page), `${step} to ${n}`).toEqual(replay(name, n).stones)
@@ -184,14 +188,7 @@ test.describe('move numbers and the last-move mark', () => {
     test(`setting ${mark} follows every step`, async ({ page }) => {
       await open(page, `fixture=${name}&mark=${mark}`)
       for (const step of path) {
-        await page.evaluate((s) => {
-          const p = window.harness.player
-          if (s === 'next') p.next()
-          else if (s === 'previous') p.previous()
-          else if (s === 'last') p.last()
-          else if (s === 'first') p.first()
-          else p.goTo(Number(/\d+/.exec(s)![0]))
-        }, step)
+        await stepPlayer(page, step)
         const n = await depth(page)
         const shown = await page.evaluate((t) => window.harness.marks(t), style)
         const want = expectedNumbers(name, n, span)
