@@ -3,6 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { playVoice, voiceUrl } from './commonUtils'
+import { SOUND_NAMES } from '../../tests/e2e/fixtures/soundNames'
 
 /** What happened to which playback, in order, across all of them. */
 let events: string[]
@@ -49,14 +50,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const SOUNDS = [
-  'challenge', 'cheer', 'chips', 'deadmore', 'deadone', 'failure', 'gamble', 'invite', 'move',
-  ...Array.from({ length: 10 }, (_, i) => `number${i + 1}`),
-  'play', 'pushachieve',
-  ...Array.from({ length: 5 }, (_, i) => `read${i}`),
-  'receiveachieve', 'sign', 'start', 'startread', 'success',
-  ...Array.from({ length: 4 }, (_, i) => `win${i + 1}`),
-]
 
 describe('playVoice', () => {
   it('stops and releases the playing sound before the next one starts', () => {
@@ -111,12 +104,12 @@ describe('the sound files', () => {
   const dir = resolve(process.cwd(), 'src/static/voices') + '/'
 
   it('every sound the app plays has a bundled file', () => {
-    expect(SOUNDS.filter((name) => !voiceUrl(name))).toEqual([])
-    expect(readdirSync(dir).filter((f) => f.endsWith('.mp3')).sort()).toEqual(SOUNDS.map((n) => `${n}.mp3`).sort())
+    expect(SOUND_NAMES.filter((name) => !voiceUrl(name))).toEqual([])
+    expect(readdirSync(dir).filter((f) => f.endsWith('.mp3')).sort()).toEqual(SOUND_NAMES.map((n) => `${n}.mp3`).sort())
   })
 
   it('are small MP3 files', () => {
-    for (const name of SOUNDS) {
+    for (const name of SOUND_NAMES) {
       const bytes = readFileSync(`${dir}${name}.mp3`)
       // an MPEG audio frame starts with 11 set sync bits (no ID3 tag is written)
       expect(bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0, name).toBe(true)

@@ -1,13 +1,6 @@
 import { test, expect } from '@playwright/test'
+import { SOUND_NAMES } from './fixtures/soundNames'
 
-const SOUNDS = [
-  'challenge', 'cheer', 'chips', 'deadmore', 'deadone', 'failure', 'gamble', 'invite', 'move',
-  ...Array.from({ length: 10 }, (_, i) => `number${i + 1}`),
-  'play', 'pushachieve',
-  ...Array.from({ length: 5 }, (_, i) => `read${i}`),
-  'receiveachieve', 'sign', 'start', 'startread', 'success',
-  ...Array.from({ length: 4 }, (_, i) => `win${i + 1}`),
-]
 
 let pageErrors: string[] = []
 
@@ -34,8 +27,8 @@ test('every sound of the app is in the build and decodes in the browser', async 
       out[name] = (await ctx.decodeAudioData(bytes)).duration
     }
     return out
-  }, SOUNDS)
-  for (const name of SOUNDS) {
+  }, SOUND_NAMES)
+  for (const name of SOUND_NAMES) {
     expect(durations[name], name).toBeGreaterThan(0.05)
     expect(durations[name], name).toBeLessThan(4)
   }
