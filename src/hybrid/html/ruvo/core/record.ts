@@ -117,24 +117,6 @@ function setupGroupsReversed(setup: SetupEntry[] | undefined): string {
   return (ae ? 'AE' + ae : '') + (aw ? 'AW' + aw : '') + (ab ? 'AB' + ab : '')
 }
 
-/** One group per kind, in the order the kinds first occur. */
-function markupGroups(markup: MarkupEntry[] | undefined): string {
-  if (!markup || markup.length === 0) return ''
-  const kinds: string[] = []
-  for (const m of markup) if (!kinds.includes(m.type)) kinds.push(m.type)
-  let s = ''
-  for (const kind of kinds) {
-    // A kind that is no SGF identifier would end the node when read back.
-    if (typeof kind !== 'string' || !isIdent(kind)) continue
-    s += kind
-    for (const m of markup) {
-      if (m.type !== kind) continue
-      s += kind === 'LB' ? '[' + pointText(m.x, m.y) + ':' + sgfEscape(m.text ?? '') + ']' : '[' + pointText(m.x, m.y) + ']'
-    }
-  }
-  return s
-}
-
 // ---- the tree writer, into a sink ----
 
 // One sink for every record: writers run one at a time and never call each other.
@@ -173,6 +155,31 @@ function putSetupGroup(out: TextSink, setup: SetupEntry[], ident: string, c: num
   }
 }
 
+/** One group per kind, in the order the kinds first occur. */
+function putMarkupGroups(out: TextSink, markup: MarkupEntry[]): void {
+  const n = markup.length
+  for (let i = 0; i < n; i++) {
+    const kind = markup[i]!.type
+    let seen = false
+    for (let j = 0; j < i && !seen; j++) seen = markup[j]!.type === kind
+    // A kind that is no SGF identifier would end the node when read back.
+    if (seen || typeof kind !== 'string' || !isIdent(kind)) continue
+    out.raw(kind)
+    const label = kind === 'LB'
+    for (let j = i; j < n; j++) {
+      const m = markup[j]!
+      if (m.type !== kind) continue
+      out.code(91)
+      putPoint(out, m.x, m.y)
+      if (label) {
+        out.code(58)
+        out.escaped(String(m.text ?? ''))
+      }
+      out.code(93)
+    }
+  }
+}
+
 /**
  * One node without its children; rootOnly: a pass has an empty value and only PL and C follow.
  * emptyPass: on boards over 19 lines "tt" is a point, so a pass is written with an empty value.
@@ -200,7 +207,7 @@ function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boole
     putSetupGroup(out, setup, 'AE', 0)
   }
   const markup = keys.includes('markup') ? node.markup : undefined
-  if (markup && markup.length) out.raw(markupGroups(markup))
+  if (markup && markup.length) putMarkupGroups(out, markup)
   for (let ki = 0; ki < nk; ki++) {
     const k = keys[ki]!
     const c0 = k.charCodeAt(0)
