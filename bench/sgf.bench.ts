@@ -1,5 +1,6 @@
 // SGF reading and writing in MB/s and replay in moves/s over a generated corpus, each beside a
-// reference measured in the same run (JSON.parse and JSON.stringify of a text of the same size).
+// reference measured in the same run (JSON.parse and JSON.stringify of a text of the same size;
+// for writing also a bare visit of every node, in MB of the records' text per second).
 // The corpus is made in a child process and only its texts come here; the records written and
 // replayed are the ones read from those texts, as on a board page.
 import { execFileSync } from 'node:child_process'
@@ -66,6 +67,21 @@ function time<L extends Task[]>(...tasks: L): { [K in keyof L]: number } {
   return tasks.map((t) => median(t.times)) as { [K in keyof L]: number }
 }
 
+/**
+ * Visits every node and reads its move, writing nothing: what any writer must pay to go over the
+ * records as they lie in memory, so a write figure can be judged against it.
+ */
+function visit(k: Kifu): number {
+  let moves = 0
+  const stack = [k.root]
+  for (let n = stack.pop(); n; n = stack.pop()) {
+    if (n.move) moves++
+    const ch = n.children
+    for (let i = ch.length - 1; i >= 0; i--) stack.push(ch[i]!)
+  }
+  return moves
+}
+
 const mbps = (size: number, ms: number) => size / 1e6 / (ms / 1000)
 const f1 = (v: number) => v.toFixed(1).padStart(8)
 
@@ -86,7 +102,7 @@ export default async function run(): Promise<void> {
   const t0 = performance.now()
   const corpus = loadCorpus()
   console.log(`corpus made in ${((performance.now() - t0) / 1000).toFixed(1)} s (in a child process)`)
-  console.log('                                   read MB/s  JSON.parse  write MB/s  JSON.stringify  replay moves/s')
+  console.log('                                   read MB/s  JSON.parse  write MB/s  JSON.stringify  node visit  replay moves/s')
   for (const group of corpus) {
     const { texts, json } = group
     const size = bytes(texts)
@@ -95,7 +111,11 @@ export default async function run(): Promise<void> {
 
     const [readMs, parseMs] = time(task(texts, (t) => Kifu.fromSgf(t)), task(json, (j) => JSON.parse(j)))
     const records = texts.map((t) => Kifu.fromSgf(t))
-    const [writeMs, stringifyMs] = time(task(records, (k) => k.toSgf()), task(jsonValues, (v) => JSON.stringify(v)))
+    const [writeMs, stringifyMs, visitMs] = time(
+      task(records, (k) => k.toSgf()),
+      task(jsonValues, (v) => JSON.stringify(v)),
+      task(records, visit),
+    )
     let moves = 0
     for (const k of records) moves += new KifuReader(k, true).last().path.m
     const [replayMs] = time(task(records, (k) => new KifuReader(k, true).last()))
@@ -105,6 +125,7 @@ export default async function run(): Promise<void> {
         f1(mbps(jsonSize, parseMs)).padStart(12) +
         f1(mbps(size, writeMs)).padStart(12) +
         f1(mbps(jsonSize, stringifyMs)).padStart(16) +
+        f1(mbps(size, visitMs)).padStart(12) +
         String(Math.round(moves / (replayMs / 1000))).padStart(16) +
         `   (${(size / 1e6).toFixed(2)} MB, ${moves} moves)`,
     )
