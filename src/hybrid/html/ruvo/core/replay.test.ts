@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { InfinityKifu, Kifu, type KifuRecord } from './record'
 import { InfinityKifuReader, InvalidMoveError, KifuReader, posDiff, type Change } from './replay'
-import { Game, Position } from './rules'
+import { Game, Position, type Point } from './rules'
 import { KNode } from './knode'
 import { makeRecord } from '../../../../../bench/corpus'
 
@@ -336,5 +336,73 @@ describe('change lists against a recomputation', () => {
       for (const s of r.change!.add) shown.set(s.x, s.y, s.c)
       expect(shown.sameStones(r.getPosition())).toBe(true)
     }
+  })
+
+  it('last() gives the step changes folded together by the list rule, in order', () => {
+    // What a board wants from a run: adds lose stones at points a later step removes, removes
+    // lose points a later step adds; points off the board (passes) are never taken out.
+    const fold = (r: KifuReader): Change => {
+      let add: Change['add'] = []
+      let remove: Point[] = []
+      const size = r.kifu.size
+      const on = (p: Point) => p.x >= 0 && p.x < size && p.y >= 0 && p.y < size
+      const at = (list: Point[], p: Point) => on(p) && list.some((q) => q.x === p.x && q.y === p.y)
+      for (let step = r.next().change; step; step = r.next().change) {
+        add = add.filter((s) => !at(step.remove, s)).concat(step.add)
+        remove = remove.filter((p) => !at(step.add, p)).concat(step.remove)
+      }
+      return { add, remove }
+    }
+    const texts: [string, boolean, boolean][] = [
+      // A stone placed in the run and taken in it; setup over and under stones of the run; passes.
+      ['(;SZ[5]AB[ba][ab];W[bb];B[cb];W[ee];B[bc];AE[cb][ee]AW[cb];B[];W[ee];AB[ee][aa])', false, false],
+      ['(;SZ[5]AB[ba][ab];W[bb];B[cb];W[ee];B[bc];AE[cb][ee]AW[cb];B[];W[ee];AB[ee][aa];W[])', true, false],
+      // Allowed suicides and overwrites: a stone's own point among the taken.
+      ['(;SZ[3];B[ba];B[ab];W[aa];W[bb];B[aa];W[ba])', false, true],
+    ]
+    const readers = texts.map(([t, inf, illegal]) => {
+      const k = inf ? InfinityKifu.fromSgf(t) : Kifu.fromSgf(t)
+      const make = () => (inf ? new InfinityKifuReader(k, true, illegal) : new KifuReader(k, true, illegal))
+      return [make(), make()] as const
+    })
+    for (const seed of [6, 7]) {
+      const k = makeRecord(seed, { size: 9, moves: 200, passes: 0.03, setupNodes: 0.05, variations: 0.05 })
+      readers.push([new KifuReader(k, true), new KifuReader(k, true)])
+      readers.push([new InfinityKifuReader(k, true), new InfinityKifuReader(k, true)])
+    }
+    for (const [stepped, run] of readers) {
+      const expected = fold(stepped)
+      expect(run.last().change).toEqual(expected)
+      expect(run.path).toEqual(stepped.path)
+      expect(run.latestCapture).toEqual(stepped.latestCapture)
+      expect(run.getPosition().sameStones(stepped.getPosition())).toBe(true)
+    }
+  })
+})
+
+describe('capture record of a run', () => {
+  it('keeps the latest capture before a failing move of last()', () => {
+    // Move 4 takes (1,1); move 5 takes nothing; move 6 is on an occupied point.
+    const r = reader('(;SZ[5]AB[ba][ab];W[bb];B[cb];W[ee];B[bc];W[dd];B[dd])')
+    expect(() => r.last()).toThrow(InvalidMoveError)
+    expect(r.path.m).toBe(5)
+    expect(r.latestCapture).toEqual({ position: [{ x: 1, y: 1 }], hands: 4, mode: '' })
+  })
+
+  it('gives points taken on the game directly to the first step of a run, as a lone step does', () => {
+    const text = '(;SZ[5]AB[ba][ab];W[ee];B[dd])'
+    const lone = reader(text)
+    const run = reader(text)
+    for (const r of [lone, run]) {
+      r.game.play(1, 1, -1)
+      r.game.play(2, 1, 1)
+      r.game.play(1, 2, 1) // takes (1,1)
+      for (let i = 0; i < 3; i++) r.game.popPosition()
+    }
+    lone.next()
+    run.last()
+    expect(run.latestCapture).toEqual({ position: [{ x: 1, y: 1 }], hands: 1, mode: '' })
+    expect(lone.latestCapture).toEqual(run.latestCapture)
+    expect(run.game.updateCaptureStone('get')).toEqual([])
   })
 })

@@ -92,19 +92,24 @@ export function posDiff(old: Position, now: Position): Change {
 
 /**
  * Adds step changes to a run's change the way a board wants them: the run's adds lose the stones
- * a later step removes, its removes lose the points a later step adds. Per-point chains keep every
- * step linear however long the run.
+ * a later step removes, its removes lose the points a later step adds. A removal does not search
+ * the run: it notes, for its point, how long the list was then, and the entries at that point
+ * before that place are left out when the change is made.
  */
 class ChangeAccumulator {
-  private add: (Stone | null)[] = []
-  private remove: (Point | null)[] = []
-  private addAt: Int32Array
-  private removeAt: Int32Array
-  private addPrev: number[] = []
-  private removePrev: number[] = []
+  /** A move's stone as its point index * 2 + 1 for black, + 0 for white; anything else as given. */
+  private add: (number | Stone)[] = []
+  /** A taken point as its index; anything else as given. */
+  private remove: (number | Point)[] = []
+  /** By point: the length of each list when a later step last took the point out of it. */
+  private addCut: Int32Array
+  private removeCut: Int32Array
+
   constructor(private size: number) {
-    this.addAt = new Int32Array(size * size).fill(-1)
-    this.removeAt = new Int32Array(size * size).fill(-1)
+    const n = size * size
+    const cuts = new Int32Array(2 * n)
+    this.addCut = cuts.subarray(0, n)
+    this.removeCut = cuts.subarray(n)
   }
 
   private index(p: Point): number {
@@ -114,41 +119,62 @@ class ChangeAccumulator {
   }
 
   push(step: Change): void {
-    for (const p of step.remove) this.drop(this.add, this.addAt, this.addPrev, this.index(p))
-    for (const st of step.add) this.put(this.add, this.addAt, this.addPrev, st)
-    for (const st of step.add) this.drop(this.remove, this.removeAt, this.removePrev, this.index(st))
-    for (const p of step.remove) this.put(this.remove, this.removeAt, this.removePrev, p)
-  }
-
-  /** A move: the points it took leave the run's adds, its stone joins them (unless it was a suicide). */
-  move(stone: Move | null, taken: Point[]): void {
-    for (const p of taken) this.drop(this.add, this.addAt, this.addPrev, this.index(p))
-    if (stone) {
-      const st = { x: stone.x!, y: stone.y!, c: stone.c }
-      this.put(this.add, this.addAt, this.addPrev, st)
-      this.drop(this.remove, this.removeAt, this.removePrev, this.index(st))
+    // A pass, or a point off the board, is never taken out.
+    for (const p of step.remove) {
+      const i = this.index(p)
+      if (i >= 0) this.addCut[i] = this.add.length
     }
-    for (const p of taken) this.put(this.remove, this.removeAt, this.removePrev, p)
+    for (const st of step.add) this.add.push(st)
+    for (const st of step.add) {
+      const i = this.index(st)
+      if (i >= 0) this.removeCut[i] = this.remove.length
+    }
+    for (const p of step.remove) this.remove.push(p)
   }
 
-  private drop<T>(list: (T | null)[], at: Int32Array, prev: number[], idx: number): void {
-    if (idx < 0) return // a pass, or a point off the board: never taken out
-    for (let k = at[idx]!; k >= 0; k = prev[k]!) list[k] = null
-    at[idx] = -1
-  }
-
-  private put<T extends Point>(list: (T | null)[], at: Int32Array, prev: number[], item: T): void {
-    const idx = this.index(item)
-    prev.push(idx >= 0 ? at[idx]! : -1)
-    if (idx >= 0) at[idx] = list.length
-    list.push(item)
+  /**
+   * A move of colour c at point index i that took the game's takenIndex points: they leave the
+   * run's adds, its stone joins them (unless it was a suicide, i < 0).
+   */
+  move(game: Game, i: number, c: number, taken: number): void {
+    const addCut = this.addCut
+    for (let k = 0; k < taken; k++) addCut[game.takenIndex(k)] = this.add.length
+    if (i >= 0) {
+      const s = this.size
+      this.add.push(c === 1 ? 2 * i + 1 : c === -1 ? 2 * i : { x: (i / s) | 0, y: i % s, c })
+      this.removeCut[i] = this.remove.length
+    }
+    for (let k = 0; k < taken; k++) this.remove.push(game.takenIndex(k))
   }
 
   result(): Change {
-    return {
-      add: this.add.filter((s): s is Stone => s !== null),
-      remove: this.remove.filter((p): p is Point => p !== null),
+    const s = this.size
+    const add: Stone[] = []
+    const remove: Point[] = []
+    const addCut = this.addCut
+    const removeCut = this.removeCut
+    const adds = this.add
+    for (let k = 0; k < adds.length; k++) {
+      const e = adds[k]!
+      if (typeof e === 'number') {
+        const i = e >> 1
+        if (k >= addCut[i]!) add.push({ x: (i / s) | 0, y: i % s, c: e & 1 ? 1 : -1 })
+      } else {
+        const i = this.index(e)
+        if (i < 0 || k >= addCut[i]!) add.push(e)
+      }
     }
+    const removes = this.remove
+    for (let k = 0; k < removes.length; k++) {
+      const e = removes[k]!
+      if (typeof e === 'number') {
+        if (k >= removeCut[e]!) remove.push({ x: (e / s) | 0, y: e % s })
+      } else {
+        const i = this.index(e)
+        if (i < 0 || k >= removeCut[i]!) remove.push(e)
+      }
+    }
+    return { add, remove }
   }
 }
 
@@ -175,7 +201,7 @@ export class KifuReader {
     this.change = null
     if (kifu.info.RU === 'xz') this.latestCapture.mode = 'xz'
     this.applyHandicap()
-    this.change = this.execNode(kifu.root, true)!
+    this.change = this.execNode(kifu.root, true)
     this.rememberPath = rememberPath === true
   }
 
@@ -191,54 +217,45 @@ export class KifuReader {
     return emptyChange()
   }
 
-  /**
-   * Executes one node on the rules game; raises InvalidMoveError on an illegal move. Gives the
-   * node's change, or, when `into` is given, adds it to that run (null: nowhere) and gives nothing,
-   * so that long runs make no change records of their own.
-   */
-  protected execNode(node: KNode, first = false, into?: ChangeAccumulator | null): Change | undefined {
+  /** Executes one node on the rules game and gives its change; raises InvalidMoveError on an illegal move. */
+  protected execNode(node: KNode, first = false): Change {
     const parent = node.parent
-    return this.step(node, parent, parent?.children, undefined, first, into)
+    if (parent) parent._last_selected = parent.children.indexOf(node)
+    return this.step(node, first)
   }
 
   /**
-   * execNode with the parent's children list at hand and, when known, the parent's remembered
-   * child: nodes come in many shapes, so each load from or store to one is a slow lookup, and a
-   * replay over a path it took before stores nothing.
+   * Notes node as its parent's remembered child. The parent's children list and, when known, its
+   * remembered child come from the caller: nodes come in many shapes, so each load from or store
+   * to one is a slow lookup, and a replay over a path it took before stores nothing.
    */
-  private step(
-    node: KNode,
-    parent: KNode | undefined,
-    siblings: KNode[] | undefined,
-    selected: number | undefined,
-    first: boolean,
-    into: ChangeAccumulator | null | undefined,
-  ): Change | undefined {
-    if (parent) {
-      const at = siblings!.indexOf(node)
-      if (at !== selected) parent._last_selected = at
-    }
+  private select(node: KNode, parent: KNode, siblings: KNode[], selected: number | undefined): void {
+    const at = siblings.indexOf(node)
+    if (at !== selected) parent._last_selected = at
+  }
+
+  /** execNode after the parent's remembered child is set. */
+  private step(node: KNode, first: boolean): Change {
     const move = node.move
-    if (move) {
-      if (move.pass) {
-        this.game.pass(move.c)
-        const change = this.passChange(move)
-        if (into) into.push(change)
-        return into === undefined ? change : undefined
-      }
-      const r = this.game.play(move.x as number, move.y as number, move.c)
-      if (typeof r === 'number') throw new InvalidMoveError(r, node, this.kifu.size)
-      let suicide = false
-      for (const p of r) {
-        if (p.x === move.x && p.y === move.y) {
-          suicide = true
-          break
-        }
-      }
-      if (into === undefined) return { add: suicide ? [] : [{ x: move.x!, y: move.y!, c: move.c }], remove: r }
-      if (into) into.move(suicide ? null : move, r)
-      return undefined
+    if (!move) return this.setupStep(node, first)
+    if (move.pass) {
+      this.game.pass(move.c)
+      return this.passChange(move)
     }
+    const r = this.game.play(move.x as number, move.y as number, move.c)
+    if (typeof r === 'number') throw new InvalidMoveError(r, node, this.kifu.size)
+    let suicide = false
+    for (const p of r) {
+      if (p.x === move.x && p.y === move.y) {
+        suicide = true
+        break
+      }
+    }
+    return { add: suicide ? [] : [{ x: move.x!, y: move.y!, c: move.c }], remove: r }
+  }
+
+  /** A node without a move: a position of its own (unless first), its setup stones and its PL. */
+  private setupStep(node: KNode, first: boolean): Change {
     if (!first) this.game.pushPosition()
     const change = emptyChange()
     const setup = node.setup
@@ -254,18 +271,43 @@ export class KifuReader {
       }
     }
     if (node.turn) this.game.turn = node.turn
-    if (into) into.push(change)
-    return into === undefined ? change : undefined
+    return change
+  }
+
+  /**
+   * step() within a run (last, goTo): adds the change to `into` (null: nowhere) instead of making
+   * one, and gives the number of stones the node's move took, leaving their points with the game.
+   */
+  private runStep(node: KNode, into: ChangeAccumulator | null): number {
+    const move = node.move
+    if (!move) {
+      const change = this.setupStep(node, false)
+      if (into) into.push(change)
+      return 0
+    }
+    if (move.pass) {
+      this.game.pass(move.c)
+      if (into) into.push(this.passChange(move))
+      return 0
+    }
+    const game = this.game
+    const x = move.x as number
+    const y = move.y as number
+    const c = move.c
+    const code = game.playQuiet(x, y, c)
+    if (code !== 0) throw new InvalidMoveError(code, node, this.kifu.size)
+    const taken = game.takenCount()
+    if (into) {
+      let at = x * this.kifu.size + y
+      // A suicide takes the played stone itself.
+      for (let k = 0; k < taken; k++) if (game.takenIndex(k) === at) at = -1
+      into.move(game, at, c, taken)
+    }
+    return taken
   }
 
   /** One forward step; null when there is no such child. */
   protected execNext(i?: number): Change | null {
-    const change = this.forward(i, undefined)
-    return change === false ? null : (change as Change)
-  }
-
-  /** One forward step; false when there is no such child; with `into`, see execNode. */
-  private forward(i: number | undefined, into: ChangeAccumulator | null | undefined): Change | boolean {
     const here = this.node
     const kids = here.children
     let idx = i
@@ -273,9 +315,9 @@ export class KifuReader {
     if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
     if (idx === undefined) idx = 0
     const child = kids[idx]
-    if (!child) return false
-    // The child's parent is the node whose list holds it.
-    const change = this.step(child, here, kids, selected, false, into)
+    if (!child) return null
+    this.select(child, here, kids, selected)
+    const change = this.step(child, false)
     const m = ++this.path.m
     const game = this.game
     if (typeof game.updateCaptureStone === 'function') {
@@ -288,7 +330,60 @@ export class KifuReader {
     }
     if (kids.length > 1) this.path[m] = idx
     this.node = child
-    return change ?? true
+    return change
+  }
+
+  /**
+   * Forward steps of a run (last, goTo): from step 1 up to `steps`, each into the child that
+   * `path` gives for it (absent: the remembered child when paths are remembered, else the first), stopping at the first step that finds no child;
+   * their changes are added to `into` (null: nowhere). The capture record is written once, at
+   * the end or when a step fails, for the latest step that captured.
+   */
+  private run(steps: number, path: Partial<KPath> | null, into: ChangeAccumulator | null): void {
+    const game = this.game
+    const size = this.kifu.size
+    // Points taken on the game since its last "clear" join the first step's, as a lone step reports them.
+    let stale: Point[] | null = game.updateCaptureStone('get')
+    if (!stale.length) stale = null
+    let hands = 0
+    let taken: number[] = []
+    try {
+      for (let s = 1; s <= steps; s++) {
+        const here = this.node
+        const kids = here.children
+        let idx = path ? path[s] : undefined
+        let selected: number | undefined
+        if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
+        if (idx === undefined) idx = 0
+        const child = kids[idx]
+        if (!child) break
+        this.select(child, here, kids, selected)
+        const k = this.runStep(child, into)
+        const m = ++this.path.m
+        if (stale) {
+          const points = stale
+          for (let j = 0; j < k; j++) {
+            const p = game.takenIndex(j)
+            points.push({ x: (p / size) | 0, y: p % size })
+          }
+          this.latestCapture.position = points
+          this.latestCapture.hands = m
+          game.updateCaptureStone('clear')
+          stale = null
+        } else if (k > 0) {
+          if (taken.length !== k) taken = new Array<number>(k)
+          for (let j = 0; j < k; j++) taken[j] = game.takenIndex(j)
+          hands = m
+        }
+        if (kids.length > 1) this.path[m] = idx
+        this.node = child
+      }
+    } finally {
+      if (hands) {
+        this.latestCapture.position = taken.map((p) => ({ x: (p / size) | 0, y: p % size }))
+        this.latestCapture.hands = hands
+      }
+    }
   }
 
   /** One backward step; false at the root. */
@@ -310,14 +405,12 @@ export class KifuReader {
   }
 
   last(): this {
-    const run = new ChangeAccumulator(this.kifu.size)
+    const acc = new ChangeAccumulator(this.kifu.size)
     this.change = emptyChange()
     try {
-      while (this.forward(undefined, run) !== false) {
-        /* each step adds itself to the run */
-      }
+      this.run(Infinity, null, acc)
     } finally {
-      this.change = run.result()
+      this.change = acc.result()
     }
     return this
   }
@@ -341,17 +434,14 @@ export class KifuReader {
     this.node = this.kifu.root
     this.path = { m: 0 }
     this.applyHandicap()
-    return this.execNode(this.kifu.root, true)!
+    return this.execNode(this.kifu.root, true)
   }
 
   goTo(path?: Partial<KPath> | null): this {
     if (!path) return this
     const old = this.game.getPosition()
     this.change = this.restart()
-    const m = Number(path.m) || 0
-    for (let s = 1; s <= m; s++) {
-      if (this.forward(path[s], null) === false) break
-    }
+    this.run(Number(path.m) || 0, path, null)
     this.change = posDiff(old, this.game.getPosition())
     return this
   }

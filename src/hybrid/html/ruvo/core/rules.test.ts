@@ -289,6 +289,80 @@ X O . O
     expect(b.get(1, 1)).toBe(0)
   })
 
+  it('checks the ko afresh after moves are taken back', () => {
+    const g = gameOf(KO)
+    expect(g.play(2, 1, 1)).toEqual([{ x: 1, y: 1 }])
+    g.popPosition()
+    // Black's capture taken back: white fills the ko instead, then that too is taken back.
+    expect(g.play(2, 1, -1)).toEqual([])
+    expect(g.isValid(2, 1, 1)).toBe(false)
+    g.popPosition()
+    expect(g.play(2, 1, 1)).toEqual([{ x: 1, y: 1 }])
+    expect(g.play(1, 1, -1)).toBe(4)
+    g.pass(-1)
+    g.pass(1)
+    g.popPosition()
+    g.popPosition()
+    expect(g.play(1, 1, -1)).toBe(4)
+  })
+
+  it.each([
+    // The setup level empties white's ko stone and puts black in the ko: white retaking gives the position back.
+    { name: 'brings back', add: [[2, 1, 1]], code: 4 },
+    { name: 'with a stone set elsewhere does not bring back', add: [[2, 1, 1], [3, 3, 1]], code: 0 },
+  ])('a capture after a setup level that $name the position two levels down', ({ add, code }) => {
+    const g = gameOf(KO)
+    g.pushPosition()
+    g.removeStone(1, 1)
+    for (const [x, y, c] of add) g.setStone(x!, y!, c!)
+    const r = g.play(1, 1, -1)
+    if (code) expect(r).toBe(code)
+    else expect(r).toEqual([{ x: 2, y: 1 }])
+  })
+
+  it('keeps the top position live through isValid and a refused move', () => {
+    const g = gameOf(KO)
+    const top = g.getPosition()
+    expect(g.isValid(3, 3, 1)).toBe(true)
+    expect(g.play(1, 0, 1)).toBe(2)
+    expect(g.getPosition()).toBe(top)
+    expect(top.get(3, 3)).toBe(0)
+    g.setStone(3, 3, 1)
+    expect(top.get(3, 3)).toBe(1)
+  })
+
+  it('keeps a position handed out, popped back to and played from again', () => {
+    const g = gameOf(KO)
+    g.play(2, 1, 1)
+    const held = g.getPosition()
+    const text = diagramOf(held)
+    for (const [x, y] of [[3, 3], [0, 3], [3, 0]] as const) {
+      g.play(x, y)
+      g.popPosition()
+      expect(g.getPosition()).toBe(held)
+      expect(diagramOf(held)).toBe(text)
+    }
+    g.play(3, 3)
+    g.play(1, 1, -1) // the ko is released
+    g.popPosition()
+    g.popPosition()
+    expect(diagramOf(held)).toBe(text)
+    expect(g.play(1, 1, -1)).toBe(4)
+  })
+
+  it('playQuiet plays as play does and gives the taken points by index, outside the capture report', () => {
+    const a = gameOf(KO)
+    const b = gameOf(KO)
+    expect(b.playQuiet(2, 1, 1)).toBe(0)
+    const taken = a.play(2, 1, 1) as { x: number; y: number }[]
+    expect(Array.from({ length: b.takenCount() }, (_, i) => b.takenIndex(i))).toEqual(taken.map((p) => p.x * 4 + p.y))
+    expect(b.turn).toBe(-1)
+    expect(b.getCaptureCount(1)).toBe(1)
+    expect(b.updateCaptureStone('get')).toEqual([])
+    expect(b.playQuiet(1, 1, -1)).toBe(4)
+    expect(diagramOf(b.getPosition())).toBe(diagramOf(a.getPosition()))
+  })
+
   it('reports the points captured since the last clear', () => {
     const g = gameOf(KO)
     g.play(2, 1, 1)

@@ -87,10 +87,6 @@ export class Position {
   }
 }
 
-// 64 levels (23 kB on 19 lines) per chunk: a short record does not pay for hundreds of unused levels.
-const CHUNK_BITS = 6
-const CHUNK = 1 << CHUNK_BITS
-
 // Scratch for group walks, shared by every game of a size (one thread, used only inside a call),
 // so that a move allocates nothing but its result.
 interface Scratch {
@@ -105,15 +101,27 @@ function scratchFor(n: number): Scratch {
   return s
 }
 
+/** A fresh generation for the scratch marks: a point counts as marked when its mark equals it. */
+function nextStamp(s: Scratch): number {
+  if (++s.stamp === 0xffffffff) {
+    s.mark.fill(0)
+    s.stamp = 1
+  }
+  return s.stamp
+}
+
+// An undo entry: the point's index shifted up 8 bits over its previous value's low byte.
+const prevOf = (e: number) => (e << 24) >> 24
+
 /**
  * A game: a stack of positions, the side to move and the rule switches.
  *
- * The stack keeps every level's grid in one block of memory and makes a Position object for a
- * level only when one is asked for, so a replay of a long record allocates almost nothing per
- * move. Positions handed out by getPosition() are never changed by play, pass, popPosition or
- * firstPosition: a level that is taken off the stack while its Position is out gives that
- * Position a copy of its own first. Only setStone and removeStone change the top in place, the
- * handed-out top included.
+ * Only the top position is kept as a grid; each level below it is kept as the list of points the
+ * level above changed, with their earlier values, so a move costs a few entries instead of a copy
+ * of the board and a pop undoes them. Positions handed out by getPosition() are never changed by
+ * play, pass, popPosition or firstPosition: the top's Position shares the game's grid until the
+ * next push, which moves the game onto a copy, and a pop back to that level takes the Position's
+ * grid up again. Only setStone and removeStone change the top in place, the handed-out top included.
  */
 export class Game {
   size: number
@@ -123,19 +131,22 @@ export class Game {
   turn: number = BLACK
 
   private n: number
-  /** Bytes per level: the grid rounded up to whole 32-bit words, which are copied a word at a time. */
-  private stride: number
   private depth = 1
-  /** Levels live in chunks of CHUNK levels, so the stack grows without copying or moving them. */
-  private bytes: Int8Array[] = []
-  private words: Int32Array[] = []
+  /** The top position's stones. */
+  private grid: Int8Array
+  /** Undo entries of every level above the first, oldest first; the first logLen are live. */
+  private log: number[] = []
+  private logLen = 0
+  /** By level: where its undo entries begin. */
+  private marks: number[] = [0]
   private capB: number[] = [0]
   private capW: number[] = [0]
   private colors: number[] = [0]
-  /** The side to move before each push, for popPosition. */
-  private turns: number[] = []
-  /** Position objects handed out, by level. */
+  /** By level: the side to move before it was pushed, for popPosition. */
+  private turns: number[] = [BLACK]
+  /** Position objects handed out, by level, and the grid each was given. */
   private views: (Position | undefined)[] = []
+  private viewGrids: (Int8Array | undefined)[] = []
   private captured: Point[] = []
   private scratch: Scratch
 
@@ -145,30 +156,17 @@ export class Game {
     this.allow_rewrite = allowRewrite
     this.allow_suicide = allowSuicide
     this.n = size * size
-    this.stride = (this.n + 3) & ~3
+    this.grid = allocGrid(this.n)
     this.scratch = scratchFor(this.n)
-    this.addChunk()
-  }
-
-  private addChunk(): void {
-    const buf = new ArrayBuffer(CHUNK * this.stride)
-    this.bytes.push(new Int8Array(buf))
-    this.words.push(new Int32Array(buf))
-  }
-
-  /** The grid of a level, as a view into its chunk. */
-  private gridOf(t: number): Int8Array {
-    const off = (t & (CHUNK - 1)) * this.stride
-    return this.bytes[t >> CHUNK_BITS]!.subarray(off, off + this.n)
   }
 
   /** The top position. */
   get position(): Position {
-    return this.view(this.depth - 1)
+    return this.view()
   }
 
   getPosition(): Position {
-    return this.view(this.depth - 1)
+    return this.view()
   }
 
   /** Number of positions on the stack. */
@@ -182,60 +180,93 @@ export class Game {
    * changes nothing.
    */
   play(x: number, y: number, c: number = this.turn): Point[] | MoveErrorCode {
-    const r = this.tryPlay(x, y, c)
-    if (typeof r === 'number') return r
+    const code = this.tryPlay(x, y, c)
+    if (code !== 0) return code
     this.turn = -c
-    for (let i = 0; i < r.length; i++) this.captured.push(r[i]!)
-    return r
+    const size = this.size
+    const log = this.log
+    const taken: Point[] = []
+    for (let k = this.marks[this.depth - 1]! + 1; k < this.logLen; k++) {
+      const p = log[k]! >> 8
+      const pt = { x: (p / size) | 0, y: p % size }
+      taken.push(pt)
+      this.captured.push(pt)
+    }
+    return taken
+  }
+
+  /**
+   * play() for replaying records, making no point objects: gives 0 when the move is played, else
+   * the error code. The points it took are takenIndex(0) to takenIndex(takenCount() - 1); they do
+   * not join the list updateCaptureStone reports.
+   */
+  playQuiet(x: number, y: number, c: number): MoveErrorCode | 0 {
+    const code = this.tryPlay(x, y, c)
+    if (code === 0) this.turn = -c
+    return code
+  }
+
+  /** Stones taken by the move that made the top position. */
+  takenCount(): number {
+    return this.logLen - this.marks[this.depth - 1]! - 1
+  }
+
+  /** The index x * size + y of the i-th of them. */
+  takenIndex(i: number): number {
+    return this.log[this.marks[this.depth - 1]! + 1 + i]! >> 8
   }
 
   /** Whether colour c (the side to move when absent) may play at the point. */
   isValid(x: number, y: number, c: number = this.turn): boolean {
-    const r = this.tryPlay(x, y, c)
-    if (typeof r === 'number') return false
+    if (this.tryPlay(x, y, c) !== 0) return false
     this.dropTop()
     return true
   }
 
   /** A pass: pushes an unchanged copy of the position; the other side is to move. */
   pass(c: number = this.turn): void {
-    const t = this.pushCopy()
+    const t = this.push()
     this.colors[t] = c
     this.turn = -c
   }
 
   /** Pushes a copy of the top position and returns it. */
   pushPosition(): Position {
-    return this.view(this.pushCopy())
+    this.push()
+    return this.view()
   }
 
   /** Goes back one position, the side to move too; the first position is never popped. */
   popPosition(): void {
     if (this.depth <= 1) return
     const t = this.depth - 1
-    this.detach(t)
-    this.depth = t
-    this.turn = this.turns.pop() ?? BLACK
+    this.dropTop()
+    this.turn = this.turns[t] ?? BLACK
   }
 
   /** Back to the empty board, black to move. */
   firstPosition(): Position {
-    for (let t = 0; t < this.depth; t++) this.detach(t)
+    // Handed-out positions keep their grids; the game starts on a new one.
+    if (this.views.length) this.grid = allocGrid(this.n)
+    else this.grid.fill(0)
+    this.views = []
+    this.viewGrids = []
     this.depth = 1
-    this.bytes[0]!.fill(0, 0, this.n)
+    this.logLen = 0
     this.capB[0] = 0
     this.capW[0] = 0
     this.colors[0] = 0
-    this.turns = []
     this.turn = BLACK
-    return this.view(0)
+    return this.view()
   }
 
   /** Puts a stone on the top position in place. */
   setStone(x: number, y: number, c: number): void {
     if (!this.onBoard(x, y)) return
-    const t = this.depth - 1
-    this.bytes[t >> CHUNK_BITS]![(t & (CHUNK - 1)) * this.stride + x * this.size + y] = c
+    const i = x * this.size + y
+    // The first level is never undone: it needs no entries.
+    if (this.depth > 1) this.log[this.logLen++] = (i << 8) | (this.grid[i]! & 255)
+    this.grid[i] = c
   }
 
   /** Empties a point of the top position in place. */
@@ -265,122 +296,149 @@ export class Game {
     return x >= 0 && x < s && y >= 0 && y < s && x === Math.floor(x) && y === Math.floor(y)
   }
 
-  /** The Position object of a level, made when first asked for. */
-  private view(t: number): Position {
+  /** The top's Position object, made when first asked for; it shares the game's grid. */
+  private view(): Position {
+    const t = this.depth - 1
     let v = this.views[t]
     if (!v) {
-      v = new Position(this.size, this.gridOf(t))
+      v = new Position(this.size, this.grid)
       v.capCount = { black: this.capB[t]!, white: this.capW[t]! }
       v.color = this.colors[t]!
       this.views[t] = v
+      this.viewGrids[t] = this.grid
     }
     return v
   }
 
-  /** A level leaves the stack: a Position handed out for it keeps its stones in a copy of its own. */
-  private detach(t: number): void {
-    const v = this.views[t]
-    if (!v) return
-    const chunk = this.bytes[t >> CHUNK_BITS]
-    if (v.schema instanceof Int8Array && chunk && v.schema.buffer === chunk.buffer) v.schema = v.schema.slice()
-    this.views[t] = undefined
-  }
-
   /** Pushes a copy of the top level and gives the new level's index. */
-  private pushCopy(): number {
+  private push(): number {
     const from = this.depth - 1
     const t = this.depth
-    if (t >> CHUNK_BITS >= this.words.length) this.addChunk()
-    const w = this.stride >> 2
-    const src = this.words[from >> CHUNK_BITS]!
-    const dst = this.words[t >> CHUNK_BITS]!
-    const i = (from & (CHUNK - 1)) * w
-    const j = (t & (CHUNK - 1)) * w
-    if (src === dst) dst.copyWithin(j, i, i + w)
-    else for (let k = 0; k < w; k++) dst[j + k] = src[i + k]!
     const v = this.views[from]
-    // The top's counts may have been set on its Position object.
-    this.capB[t] = v ? v.capCount.black : this.capB[from]!
-    this.capW[t] = v ? v.capCount.white : this.capW[from]!
+    if (v) {
+      // The top's counts may have been set on its Position object, which keeps the grid.
+      this.capB[t] = v.capCount.black
+      this.capW[t] = v.capCount.white
+      if (this.viewGrids[from] === this.grid) {
+        const g = allocGrid(this.n)
+        g.set(this.grid)
+        this.grid = g
+      }
+    } else {
+      this.capB[t] = this.capB[from]!
+      this.capW[t] = this.capW[from]!
+    }
     this.colors[t] = this.colors[from]!
-    // Views are few: the list is not grown to the stack's depth for nothing.
-    if (t < this.views.length) this.views[t] = undefined
-    this.turns.push(this.turn)
+    this.turns[t] = this.turn
+    this.marks[t] = this.logLen
+    // Views are few: the lists are not grown to the stack's depth for nothing.
+    if (t < this.views.length) {
+      this.views[t] = undefined
+      this.viewGrids[t] = undefined
+    }
     this.depth = t + 1
     return t
   }
 
-  /** Takes back a level pushed by tryPlay, nothing having seen it. */
+  /** Takes the top level off: the level below takes up its Position's grid, or is undone in place. */
   private dropTop(): void {
-    this.depth--
-    this.turns.pop()
+    const t = this.depth - 1
+    const start = this.marks[t]!
+    if (this.views[t]) {
+      // The Position handed out for this level keeps the grid.
+      if (this.viewGrids[t] === this.grid) {
+        const g = allocGrid(this.n)
+        g.set(this.grid)
+        this.grid = g
+      }
+      this.views[t] = undefined
+      this.viewGrids[t] = undefined
+    }
+    const below = this.viewGrids[t - 1]
+    if (below) this.grid = below
+    else {
+      const g = this.grid
+      const log = this.log
+      for (let k = this.logLen - 1; k >= start; k--) {
+        const e = log[k]!
+        g[e >> 8] = prevOf(e)
+      }
+    }
+    this.logLen = start
+    this.depth = t
   }
 
-  /** Pushes the position after the move, or gives an error code and leaves the stack as it was. */
-  private tryPlay(x: number, y: number, c: number): Point[] | MoveErrorCode {
+  /** Pushes the position after the move and gives 0, or gives an error code and leaves the stack as it was. */
+  private tryPlay(x: number, y: number, c: number): MoveErrorCode | 0 {
     if (!this.onBoard(x, y)) return OFF_BOARD
     const size = this.size
-    const n = this.n
     const idx = x * size + y
-    const top = this.depth - 1
-    if (this.bytes[top >> CHUNK_BITS]![(top & (CHUNK - 1)) * this.stride + idx] !== 0 && !this.allow_rewrite) return OCCUPIED
+    if (this.grid[idx] !== 0 && !this.allow_rewrite) return OCCUPIED
 
-    const t = this.pushCopy()
-    const g = this.bytes[t >> CHUNK_BITS]!
-    const base = (t & (CHUNK - 1)) * this.stride
-    g[base + idx] = c
+    const t = this.push()
+    const g = this.grid
+    this.log[this.logLen++] = (idx << 8) | (g[idx]! & 255)
+    g[idx] = c
     this.colors[t] = c
-    const captured: Point[] = []
+    const first = this.logLen
     // Opponent groups next to the stone that are left without liberties are taken.
-    if (x > 0) this.takeIfDead(g, base, idx - size, -c, captured)
-    if (x < size - 1) this.takeIfDead(g, base, idx + size, -c, captured)
-    if (y > 0) this.takeIfDead(g, base, idx - 1, -c, captured)
-    if (y < size - 1) this.takeIfDead(g, base, idx + 1, -c, captured)
+    if (x > 0) this.takeIfDead(idx - size, -c)
+    if (x < size - 1) this.takeIfDead(idx + size, -c)
+    if (y > 0) this.takeIfDead(idx - 1, -c)
+    if (y < size - 1) this.takeIfDead(idx + 1, -c)
 
-    if (captured.length === 0) {
-      if (this.takeIfDead(g, base, idx, c, captured)) {
+    let taken = this.logLen - first
+    if (taken === 0) {
+      if (this.takeIfDead(idx, c)) {
         if (!this.allow_suicide) {
           this.dropTop()
           return SUICIDE
         }
-        if (c === BLACK) this.capW[t] = this.capW[t]! + captured.length
-        else this.capB[t] = this.capB[t]! + captured.length
+        taken = this.logLen - first
+        if (c === BLACK) this.capW[t] = this.capW[t]! + taken
+        else this.capB[t] = this.capB[t]! + taken
       }
-      return captured
+      return 0
     }
-    if (c === BLACK) this.capB[t] = this.capB[t]! + captured.length
-    else this.capW[t] = this.capW[t]! + captured.length
+    if (c === BLACK) this.capB[t] = this.capB[t]! + taken
+    else this.capW[t] = this.capW[t]! + taken
     // Only a single-stone capture can bring back the position before the last move.
-    if (this.repeating === 'KO' && captured.length === 1 && t >= 2) {
-      const gb = this.bytes[(t - 2) >> CHUNK_BITS]!
-      const before = ((t - 2) & (CHUNK - 1)) * this.stride
-      let same = true
-      for (let i = 0; i < n; i++) {
-        if (g[base + i] !== gb[before + i]) {
-          same = false
-          break
-        }
-      }
-      if (same) {
-        this.dropTop()
-        return REPEATED
-      }
+    if (this.repeating === 'KO' && taken === 1 && t >= 2 && this.repeatsTwoBack()) {
+      this.dropTop()
+      return REPEATED
     }
-    return captured
+    return 0
   }
 
-  /** When the group of colour c at start has no liberty, empties it and lists its points. */
-  private takeIfDead(g: Int8Array, base: number, start: number, c: number, out: Point[]): boolean {
-    if (g[base + start] !== c) return false
+  /**
+   * Whether the top equals the position two levels down: only points the last two levels
+   * changed can differ, and the first entry for a point holds its value down there.
+   */
+  private repeatsTwoBack(): boolean {
+    const s = this.scratch
+    const mark = s.mark
+    const stamp = nextStamp(s)
+    const g = this.grid
+    const log = this.log
+    for (let k = this.marks[this.depth - 2]!; k < this.logLen; k++) {
+      const e = log[k]!
+      const p = e >> 8
+      if (mark[p] === stamp) continue
+      mark[p] = stamp
+      if (g[p] !== prevOf(e)) return false
+    }
+    return true
+  }
+
+  /** When the group of colour c at start has no liberty, empties it, noting each point in the undo log. */
+  private takeIfDead(start: number, c: number): boolean {
+    const g = this.grid
+    if (g[start] !== c) return false
     const size = this.size
     const n = this.n
     const s = this.scratch
     const mark = s.mark
-    let stamp = ++s.stamp
-    if (stamp === 0xffffffff) {
-      mark.fill(0)
-      s.stamp = stamp = 1
-    }
+    const stamp = nextStamp(s)
     const q = s.queue
     let head = 0
     let tail = 0
@@ -392,33 +450,35 @@ export class Game {
       // Neighbours: x - 1, x + 1, y - 1, y + 1.
       let nb = p - size
       if (nb >= 0) {
-        const v = g[base + nb]
+        const v = g[nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       nb = p + size
       if (nb < n) {
-        const v = g[base + nb]
+        const v = g[nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       if (py > 0) {
         nb = p - 1
-        const v = g[base + nb]
+        const v = g[nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
       if (py < size - 1) {
         nb = p + 1
-        const v = g[base + nb]
+        const v = g[nb]
         if (v === 0) return false
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
     }
+    const log = this.log
+    const prev = c & 255
     for (let i = 0; i < tail; i++) {
       const p = q[i]!
-      g[base + p] = 0
-      out.push({ x: (p / size) | 0, y: p % size })
+      log[this.logLen++] = (p << 8) | prev
+      g[p] = 0
     }
     return true
   }
