@@ -381,15 +381,34 @@ export class Game {
     g[idx] = c
     this.colors[t] = c
     const first = this.logLen
-    // Opponent groups next to the stone that are left without liberties are taken.
-    if (x > 0) this.takeIfDead(idx - size, -c)
-    if (x < size - 1) this.takeIfDead(idx + size, -c)
-    if (y > 0) this.takeIfDead(idx - 1, -c)
-    if (y < size - 1) this.takeIfDead(idx + 1, -c)
+    // Opponent groups next to the stone that are left without liberties are taken; an empty
+    // neighbour, the common case, needs no walk of the stone's own group.
+    const o = -c
+    let free = false
+    if (x > 0) {
+      const v = g[idx - size]
+      if (v === 0) free = true
+      else if (v === o) this.takeIfDead(idx - size, o)
+    }
+    if (x < size - 1) {
+      const v = g[idx + size]
+      if (v === 0) free = true
+      else if (v === o) this.takeIfDead(idx + size, o)
+    }
+    if (y > 0) {
+      const v = g[idx - 1]
+      if (v === 0) free = true
+      else if (v === o) this.takeIfDead(idx - 1, o)
+    }
+    if (y < size - 1) {
+      const v = g[idx + 1]
+      if (v === 0) free = true
+      else if (v === o) this.takeIfDead(idx + 1, o)
+    }
 
     let taken = this.logLen - first
     if (taken === 0) {
-      if (this.takeIfDead(idx, c)) {
+      if (!free && this.takeIfDead(idx, c)) {
         if (!this.allow_suicide) {
           this.dropTop()
           return SUICIDE
