@@ -338,6 +338,23 @@ describe('change lists against a recomputation', () => {
     }
   })
 
+  it('steps back through a long record to the positions and counts it passed going forward', () => {
+    const k = makeRecord(9, { size: 9, moves: 700, passes: 0.02 })
+    const r = new KifuReader(k, true)
+    const seen: [Position, number, number][] = []
+    do seen.push([r.getPosition().clone(), r.game.getCaptureCount(1), r.game.getCaptureCount(-1)])
+    while (r.next().change)
+    expect(r.path.m).toBe(700)
+    r.first().last()
+    for (let m = 700; m >= 0; m--) {
+      const [position, black, white] = seen[m]!
+      expect(r.path.m).toBe(m)
+      expect(r.getPosition().sameStones(position)).toBe(true)
+      expect([r.game.getCaptureCount(1), r.game.getCaptureCount(-1)]).toEqual([black, white])
+      r.previous()
+    }
+  })
+
   it('last() gives the step changes folded together by the list rule, in order', () => {
     // What a board wants from a run: adds lose stones at points a later step removes, removes
     // lose points a later step adds; points off the board (passes) are never taken out.

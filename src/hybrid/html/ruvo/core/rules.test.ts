@@ -270,6 +270,17 @@ X O . O
     expect(top.get(4, 8)).toBe(0)
   })
 
+  it('gives back a side to move given as text when its push is popped', () => {
+    const g = new Game(9)
+    g.turn = '-1' as never
+    g.pass(-1)
+    g.popPosition()
+    expect(g.turn).toBe('-1')
+    g.play(0, 0, 1)
+    g.popPosition()
+    expect(g.turn).toBe('-1')
+  })
+
   it('continues the capture counts written on the top position', () => {
     const g = gameOf(KO)
     g.getPosition().capCount = { black: 5, white: 7 }

@@ -113,6 +113,23 @@ function nextStamp(s: Scratch): number {
 // An undo entry: the point's index shifted up 8 bits over its previous value's low byte.
 const prevOf = (e: number) => (e << 24) >> 24
 
+// A level's record in the game's block of levels: where its undo entries begin, the capture
+// counts, the colour of the move that made it, and the side to move before it was pushed.
+const MARK = 0
+const CAP_B = 1
+const CAP_W = 2
+const COLOR = 3
+const TURN = 4
+const LEVEL = 5
+
+/** a with room for at least n values, its contents kept. */
+function roomFor<T extends Float64Array | Int32Array>(a: T, n: number): T {
+  if (n <= a.length) return a
+  const b = new (a.constructor as new (n: number) => T)(Math.max(n, 2 * a.length))
+  b.set(a)
+  return b
+}
+
 /**
  * A game: a stack of positions, the side to move and the rule switches.
  *
@@ -135,15 +152,12 @@ export class Game {
   /** The top position's stones. */
   private grid: Int8Array
   /** Undo entries of every level above the first, oldest first; the first logLen are live. */
-  private log: number[] = []
+  private log = new Int32Array(1024)
   private logLen = 0
-  /** By level: where its undo entries begin. */
-  private marks: number[] = [0]
-  private capB: number[] = [0]
-  private capW: number[] = [0]
-  private colors: number[] = [0]
-  /** By level: the side to move before it was pushed, for popPosition. */
-  private turns: number[] = [BLACK]
+  /** LEVEL numbers per level; typed blocks grown by doubling leave no garbage per move. */
+  private levels = new Float64Array(256 * LEVEL)
+  /** Sides to move that were not numbers (a text "-1", say), by level, kept as they were. */
+  private oddTurns: Map<number, unknown> | undefined
   /** Position objects handed out, by level, and the grid each was given. */
   private views: (Position | undefined)[] = []
   private viewGrids: (Int8Array | undefined)[] = []
@@ -186,7 +200,7 @@ export class Game {
     const size = this.size
     const log = this.log
     const taken: Point[] = []
-    for (let k = this.marks[this.depth - 1]! + 1; k < this.logLen; k++) {
+    for (let k = this.markOf(this.depth - 1) + 1; k < this.logLen; k++) {
       const p = log[k]! >> 8
       const pt = { x: (p / size) | 0, y: p % size }
       taken.push(pt)
@@ -208,12 +222,18 @@ export class Game {
 
   /** Stones taken by the move that made the top position. */
   takenCount(): number {
-    return this.logLen - this.marks[this.depth - 1]! - 1
+    return this.logLen - this.markOf(this.depth - 1) - 1
   }
 
   /** The index x * size + y of the i-th of them. */
   takenIndex(i: number): number {
-    return this.log[this.marks[this.depth - 1]! + 1 + i]! >> 8
+    return this.log[this.markOf(this.depth - 1) + 1 + i]! >> 8
+  }
+
+  /** Notes a point's value in the undo log before the top level changes it. */
+  private note(i: number): void {
+    if (this.logLen === this.log.length) this.log = roomFor(this.log, this.logLen + 1)
+    this.log[this.logLen++] = (i << 8) | (this.grid[i]! & 255)
   }
 
   /** Whether colour c (the side to move when absent) may play at the point. */
@@ -226,7 +246,7 @@ export class Game {
   /** A pass: pushes an unchanged copy of the position; the other side is to move. */
   pass(c: number = this.turn): void {
     const t = this.push()
-    this.colors[t] = c
+    this.levels[t * LEVEL + COLOR] = c
     this.turn = -c
   }
 
@@ -241,7 +261,8 @@ export class Game {
     if (this.depth <= 1) return
     const t = this.depth - 1
     this.dropTop()
-    this.turn = this.turns[t] ?? BLACK
+    const odd = this.oddTurns
+    this.turn = odd?.has(t) ? ((odd.get(t) ?? BLACK) as number) : this.levels[t * LEVEL + TURN]!
   }
 
   /** Back to the empty board, black to move. */
@@ -253,9 +274,7 @@ export class Game {
     this.viewGrids = []
     this.depth = 1
     this.logLen = 0
-    this.capB[0] = 0
-    this.capW[0] = 0
-    this.colors[0] = 0
+    this.levels.fill(0, 0, LEVEL)
     this.turn = BLACK
     return this.view()
   }
@@ -265,7 +284,7 @@ export class Game {
     if (!this.onBoard(x, y)) return
     const i = x * this.size + y
     // The first level is never undone: it needs no entries.
-    if (this.depth > 1) this.log[this.logLen++] = (i << 8) | (this.grid[i]! & 255)
+    if (this.depth > 1) this.note(i)
     this.grid[i] = c
   }
 
@@ -279,7 +298,7 @@ export class Game {
     const t = this.depth - 1
     const v = this.views[t]
     if (v) return c === BLACK ? v.capCount.black : v.capCount.white
-    return c === BLACK ? this.capB[t]! : this.capW[t]!
+    return this.levels[t * LEVEL + (c === BLACK ? CAP_B : CAP_W)]!
   }
 
   /** "get": points captured by moves since the last "clear"; "clear" forgets them. */
@@ -302,35 +321,47 @@ export class Game {
     let v = this.views[t]
     if (!v) {
       v = new Position(this.size, this.grid)
-      v.capCount = { black: this.capB[t]!, white: this.capW[t]! }
-      v.color = this.colors[t]!
+      const b = t * LEVEL
+      v.capCount = { black: this.levels[b + CAP_B]!, white: this.levels[b + CAP_W]! }
+      v.color = this.levels[b + COLOR]!
       this.views[t] = v
       this.viewGrids[t] = this.grid
     }
     return v
   }
 
+  private markOf(t: number): number {
+    return this.levels[t * LEVEL + MARK]!
+  }
+
   /** Pushes a copy of the top level and gives the new level's index. */
   private push(): number {
     const from = this.depth - 1
     const t = this.depth
+    const lv = (this.levels = roomFor(this.levels, (t + 1) * LEVEL))
+    const a = from * LEVEL
+    const b = t * LEVEL
     const v = this.views[from]
     if (v) {
       // The top's counts may have been set on its Position object, which keeps the grid.
-      this.capB[t] = v.capCount.black
-      this.capW[t] = v.capCount.white
+      lv[b + CAP_B] = v.capCount.black
+      lv[b + CAP_W] = v.capCount.white
       if (this.viewGrids[from] === this.grid) {
         const g = allocGrid(this.n)
         g.set(this.grid)
         this.grid = g
       }
     } else {
-      this.capB[t] = this.capB[from]!
-      this.capW[t] = this.capW[from]!
+      lv[b + CAP_B] = lv[a + CAP_B]!
+      lv[b + CAP_W] = lv[a + CAP_W]!
     }
-    this.colors[t] = this.colors[from]!
-    this.turns[t] = this.turn
-    this.marks[t] = this.logLen
+    lv[b + COLOR] = lv[a + COLOR]!
+    const turn: unknown = this.turn
+    if (typeof turn === 'number') {
+      lv[b + TURN] = turn
+      this.oddTurns?.delete(t)
+    } else (this.oddTurns ??= new Map()).set(t, turn)
+    lv[b + MARK] = this.logLen
     // Views are few: the lists are not grown to the stack's depth for nothing.
     if (t < this.views.length) {
       this.views[t] = undefined
@@ -343,7 +374,7 @@ export class Game {
   /** Takes the top level off: the level below takes up its Position's grid, or is undone in place. */
   private dropTop(): void {
     const t = this.depth - 1
-    const start = this.marks[t]!
+    const start = this.markOf(t)
     if (this.views[t]) {
       // The Position handed out for this level keeps the grid.
       if (this.viewGrids[t] === this.grid) {
@@ -377,9 +408,9 @@ export class Game {
 
     const t = this.push()
     const g = this.grid
-    this.log[this.logLen++] = (idx << 8) | (g[idx]! & 255)
+    this.note(idx)
     g[idx] = c
-    this.colors[t] = c
+    this.levels[t * LEVEL + COLOR] = c
     const first = this.logLen
     // Opponent groups next to the stone that are left without liberties are taken; an empty
     // neighbour, the common case, needs no walk of the stone's own group.
@@ -406,27 +437,29 @@ export class Game {
       else if (v === o) this.takeIfDead(idx + 1, o)
     }
 
-    let taken = this.logLen - first
+    const taken = this.logLen - first
     if (taken === 0) {
       if (!free && this.takeIfDead(idx, c)) {
         if (!this.allow_suicide) {
           this.dropTop()
           return SUICIDE
         }
-        taken = this.logLen - first
-        if (c === BLACK) this.capW[t] = this.capW[t]! + taken
-        else this.capB[t] = this.capB[t]! + taken
+        this.addCaptures(t, c !== BLACK, this.logLen - first)
       }
       return 0
     }
-    if (c === BLACK) this.capB[t] = this.capB[t]! + taken
-    else this.capW[t] = this.capW[t]! + taken
+    this.addCaptures(t, c === BLACK, taken)
     // Only a single-stone capture can bring back the position before the last move.
     if (this.repeating === 'KO' && taken === 1 && t >= 2 && this.repeatsTwoBack()) {
       this.dropTop()
       return REPEATED
     }
     return 0
+  }
+
+  private addCaptures(t: number, byBlack: boolean, taken: number): void {
+    const k = t * LEVEL + (byBlack ? CAP_B : CAP_W)
+    this.levels[k] = this.levels[k]! + taken
   }
 
   /**
@@ -439,7 +472,7 @@ export class Game {
     const stamp = nextStamp(s)
     const g = this.grid
     const log = this.log
-    for (let k = this.marks[this.depth - 2]!; k < this.logLen; k++) {
+    for (let k = this.markOf(this.depth - 2); k < this.logLen; k++) {
       const e = log[k]!
       const p = e >> 8
       if (mark[p] === stamp) continue
@@ -492,11 +525,9 @@ export class Game {
         if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
       }
     }
-    const log = this.log
-    const prev = c & 255
     for (let i = 0; i < tail; i++) {
       const p = q[i]!
-      log[this.logLen++] = (p << 8) | prev
+      this.note(p)
       g[p] = 0
     }
     return true
