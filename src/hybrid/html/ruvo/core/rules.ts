@@ -24,20 +24,34 @@ export type MoveErrorCode = typeof OFF_BOARD | typeof OCCUPIED | typeof SUICIDE 
 
 export type Repeating = 'KO' | 'NONE'
 
-// Grids are views into shared blocks: a replay keeps one position per move, and a fresh typed
-// array (or a plain list) per move costs several times more to make and to collect.
+// Grids and a game's first lists are views into shared blocks: a replay makes a game per record
+// and a grid per position it hands out, and a buffer of their own costs several times more to
+// make and to collect.
 const BLOCK = 64 * 1024
 let block = new ArrayBuffer(BLOCK)
 let blockUsed = 0
-function allocGrid(n: number): Int8Array {
-  if (n > BLOCK / 8) return new Int8Array(n)
-  if (blockUsed + n > BLOCK) {
+/** The offset of `bytes` free bytes in the current block, on an 8-byte boundary; -1 when too large. */
+function carve(bytes: number): number {
+  if (bytes > BLOCK / 8) return -1
+  let at = (blockUsed + 7) & ~7
+  if (at + bytes > BLOCK) {
     block = new ArrayBuffer(BLOCK)
-    blockUsed = 0
+    at = 0
   }
-  const g = new Int8Array(block, blockUsed, n)
-  blockUsed += n
-  return g
+  blockUsed = at + bytes
+  return at
+}
+function allocGrid(n: number): Int8Array {
+  const at = carve(n)
+  return at < 0 ? new Int8Array(n) : new Int8Array(block, at, n)
+}
+function allocInts(n: number): Int32Array {
+  const at = carve(4 * n)
+  return at < 0 ? new Int32Array(n) : new Int32Array(block, at, n)
+}
+function allocFloats(n: number): Float64Array {
+  const at = carve(8 * n)
+  return at < 0 ? new Float64Array(n) : new Float64Array(block, at, n)
 }
 
 /** One board position: a grid of colours at index x * size + y, 0 empty. */
@@ -152,10 +166,10 @@ export class Game {
   /** The top position's stones. */
   private grid: Int8Array
   /** Undo entries of every level above the first, oldest first; the first logLen are live. */
-  private log = new Int32Array(1024)
+  private log = allocInts(1024)
   private logLen = 0
   /** LEVEL numbers per level; typed blocks grown by doubling leave no garbage per move. */
-  private levels = new Float64Array(256 * LEVEL)
+  private levels = allocFloats(256 * LEVEL)
   /** Sides to move that were not numbers (a text "-1", say), by level, kept as they were. */
   private oddTurns: Map<number, unknown> | undefined
   /** Position objects handed out, by level, and the grid each was given. */
