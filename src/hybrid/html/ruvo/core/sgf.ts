@@ -86,6 +86,13 @@ function playerRecord(kifu: KifuLike, ident: string): PlayerInfo {
   return rec
 }
 
+/** A handler that sets one field of the black or white player's record. */
+function playerField(field: keyof PlayerInfo): PropertyHandler {
+  return (kifu, _node, values, ident) => {
+    playerRecord(kifu, ident)[field] = values[0]
+  }
+}
+
 const handleMove: PropertyHandler = (kifu, node, values, ident) => {
   node.move = moveOf(values[0] ?? '', ident === 'B' ? 1 : -1, kifu.size)
 }
@@ -139,24 +146,12 @@ export const properties: Record<string, PropertyHandler> = {
   SL: handleMarkup,
   MA: handleMarkup,
   SZ: handleSize,
-  PB: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).name = values[0]
-  },
-  PW: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).name = values[0]
-  },
-  BR: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).rank = values[0]
-  },
-  WR: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).rank = values[0]
-  },
-  BT: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).team = values[0]
-  },
-  WT: (kifu, _node, values, ident) => {
-    playerRecord(kifu, ident).team = values[0]
-  },
+  PB: playerField('name'),
+  PW: playerField('name'),
+  BR: playerField('rank'),
+  WR: playerField('rank'),
+  BT: playerField('team'),
+  WT: playerField('team'),
   TM: (kifu, node, values) => {
     const v = values[0]
     kifu.info.TM = v
