@@ -344,6 +344,14 @@ export class Game {
     return v
   }
 
+  /** When the Position handed out for level t holds the game's grid, the game moves onto a copy. */
+  private leaveGridOf(t: number): void {
+    if (this.viewGrids[t] !== this.grid) return
+    const g = allocGrid(this.n)
+    g.set(this.grid)
+    this.grid = g
+  }
+
   private markOf(t: number): number {
     return this.levels[t * LEVEL + MARK]!
   }
@@ -360,11 +368,7 @@ export class Game {
       // The top's counts may have been set on its Position object, which keeps the grid.
       lv[b + CAP_B] = v.capCount.black
       lv[b + CAP_W] = v.capCount.white
-      if (this.viewGrids[from] === this.grid) {
-        const g = allocGrid(this.n)
-        g.set(this.grid)
-        this.grid = g
-      }
+      this.leaveGridOf(from)
     } else {
       lv[b + CAP_B] = lv[a + CAP_B]!
       lv[b + CAP_W] = lv[a + CAP_W]!
@@ -389,17 +393,14 @@ export class Game {
   private dropTop(): void {
     const t = this.depth - 1
     const start = this.markOf(t)
+    const below = this.viewGrids[t - 1]
     if (this.views[t]) {
-      // The Position handed out for this level keeps the grid.
-      if (this.viewGrids[t] === this.grid) {
-        const g = allocGrid(this.n)
-        g.set(this.grid)
-        this.grid = g
-      }
+      // The Position handed out for this level keeps the grid (a copy is undone below, unless the
+      // level below has a grid of its own).
+      if (!below) this.leaveGridOf(t)
       this.views[t] = undefined
       this.viewGrids[t] = undefined
     }
-    const below = this.viewGrids[t - 1]
     if (below) this.grid = below
     else {
       const g = this.grid
