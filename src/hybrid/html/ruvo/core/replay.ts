@@ -225,13 +225,21 @@ export class KifuReader {
   }
 
   /**
-   * Notes node as its parent's remembered child. The parent's children list and, when known, its
-   * remembered child come from the caller: nodes come in many shapes, so each load from or store
-   * to one is a slow lookup, and a replay over a path it took before stores nothing.
+   * The child of `here` that a forward step enters: i, else the remembered child when paths are
+   * remembered, else the first; undefined when there is none. It becomes here's remembered child,
+   * stored only when that changes: nodes come in many shapes, so each load from or store to one is
+   * a slow lookup, and a replay over a path it took before stores nothing.
    */
-  private select(node: KNode, parent: KNode, siblings: KNode[], selected: number | undefined): void {
-    const at = siblings.indexOf(node)
-    if (at !== selected) parent._last_selected = at
+  private enter(here: KNode, kids: KNode[], i: number | undefined): number | undefined {
+    let idx = i
+    let selected: number | undefined
+    if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
+    if (idx === undefined) idx = 0
+    const child = kids[idx]
+    if (!child) return undefined
+    const at = kids.indexOf(child)
+    if (at !== selected) here._last_selected = at
+    return idx
   }
 
   /** execNode after the parent's remembered child is set. */
@@ -310,13 +318,9 @@ export class KifuReader {
   protected execNext(i?: number): Change | null {
     const here = this.node
     const kids = here.children
-    let idx = i
-    let selected: number | undefined
-    if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
-    if (idx === undefined) idx = 0
-    const child = kids[idx]
-    if (!child) return null
-    this.select(child, here, kids, selected)
+    const idx = this.enter(here, kids, i)
+    if (idx === undefined) return null
+    const child = kids[idx]!
     const change = this.step(child, false)
     const m = ++this.path.m
     const game = this.game
@@ -335,8 +339,8 @@ export class KifuReader {
 
   /**
    * Forward steps of a run (last, goTo): from step 1 up to `steps`, each into the child that
-   * `path` gives for it (absent: the remembered child when paths are remembered, else the first), stopping at the first step that finds no child;
-   * their changes are added to `into` (null: nowhere). The capture record is written once, at
+   * `path` gives for it (see enter), stopping at the first step that finds no child; their
+   * changes are added to `into` (null: nowhere). The capture record is written once, at
    * the end or when a step fails, for the latest step that captured.
    */
   private run(steps: number, path: Partial<KPath> | null, into: ChangeAccumulator | null): void {
@@ -351,13 +355,9 @@ export class KifuReader {
       for (let s = 1; s <= steps; s++) {
         const here = this.node
         const kids = here.children
-        let idx = path ? path[s] : undefined
-        let selected: number | undefined
-        if (idx === undefined && this.rememberPath) idx = selected = here._last_selected
-        if (idx === undefined) idx = 0
-        const child = kids[idx]
-        if (!child) break
-        this.select(child, here, kids, selected)
+        const idx = this.enter(here, kids, path ? path[s] : undefined)
+        if (idx === undefined) break
+        const child = kids[idx]!
         const k = this.runStep(child, into)
         const m = ++this.path.m
         if (stale) {
