@@ -1,8 +1,9 @@
 // The scoring services of the board library's remote scorers, on the AI host:
 //   GET  score      query komi, b, w, cb, cw, turn, sz, mode -> {Status, Result: JSON text of {b, w}}
 //   POST score/ai   {sz, b, w, ha?, km?}                      -> {ha, km, b, w}
-// A small fixture scorer: a group of one or two stones with one liberty is dead; every empty
-// region that touches one colour only is that colour's area. Refusals and time-outs come from
+// A small fixture scorer: a group of one or two stones is dead when it has one liberty, or when
+// every empty region it touches meets only the other colour; then every empty region that
+// touches one colour only is that colour's area. Refusals and time-outs come from
 // the control API's scripts.
 import type { StandInArea } from '../area'
 import { ai, legacy } from '../envelopes'
@@ -57,8 +58,14 @@ export function fixtureScore(size: number, black: [number, number][], white: [nu
     if (!grid[i] || done.has(i)) continue
     const g = region(grid, size, Math.floor(i / size), i % size)
     for (const [x, y] of g.points) done.add(x * size + y)
-    const liberties = [...g.border].filter((j) => grid[j] === 0).length
-    if (g.points.length <= 2 && liberties <= 1) for (const [x, y] of g.points) owner[x * size + y] = 0
+    if (g.points.length > 2) continue
+    const own = new Set(g.points.map(([x, y]) => x * size + y))
+    const liberties = [...g.border].filter((j) => grid[j] === 0)
+    const enclosed = liberties.every((j) => {
+      const r = region(grid, size, Math.floor(j / size), j % size)
+      return [...r.border].every((k) => own.has(k) || grid[k] === -grid[i]!)
+    })
+    if (liberties.length <= 1 || enclosed) for (const [x, y] of g.points) owner[x * size + y] = 0
   }
   const filled = owner.slice()
   const visited = new Set<number>()
