@@ -7,7 +7,23 @@ import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 const OUT = 'test-results/periphery'
 const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
 
-type Lib = Record<string, (...args: unknown[]) => unknown> & { log: unknown[][]; ed: Record<string, (...a: unknown[]) => unknown> }
+interface Lib {
+  log: unknown[][]
+  ed: { setMove(on: boolean): void; setCurrent(on: boolean): void; set(on: boolean): void }
+  branch: { checkout(x: number, y: number, move: number): void }
+  scoreMode: unknown
+  point(x: number, y: number): { x: number; y: number }
+  objects(x: number, y: number): { type?: string; c?: number }[]
+  kinds(): string[]
+  path(): number
+  nodeCount(): number
+  sgf(): string
+  direction(d: string): void
+  keepDirection(): (d: string) => void
+  start(): Promise<void>
+  end(): void
+  switchArea(type: string): void
+}
 declare global {
   interface Window {
     lib: Lib
@@ -20,12 +36,12 @@ async function open(page: Page, query: string): Promise<void> {
 }
 
 async function tap(page: Page, x: number, y: number): Promise<void> {
-  const at = (await page.evaluate(([px, py]) => window.lib.point(px, py), [x, y])) as { x: number; y: number }
+  const at = await page.evaluate(([px, py]) => window.lib.point(px!, py!), [x, y])
   await page.touchscreen.tap(at.x, at.y)
 }
 
 const log = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.lib.log)) as unknown[][])
-const objects = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => window.lib.objects(px, py), [x, y]) as Promise<{ type?: string; c?: number }[]>
+const objects = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => window.lib.objects(px!, py!), [x, y])
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${STANDIN}/__control/reset`)
@@ -153,7 +169,7 @@ test('pattern search: a corner rectangle, dragged by touch at device pixel ratio
   expect(await page.evaluate(() => devicePixelRatio)).toBe(2)
   const cdp = await page.context().newCDPSession(page)
   const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => {
-    const at = (await page.evaluate(([px, py]) => window.lib.point(px, py), [x, y])) as { x: number; y: number }
+    const at = await page.evaluate(([px, py]) => window.lib.point(px!, py!), [x, y])
     await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y }] })
   }
   // closed: a drag draws nothing

@@ -4,7 +4,7 @@
 //   ?extraType=normal|infinity|online-fight&theme=light|dark&notch=1&status=2
 import { createApp, h, reactive, ref } from 'vue'
 import Board from '@/components/page/boardModule/Board.vue'
-import type { BoardOperation } from '@/components/page/boardModule/boardTypes'
+import type { BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
 import OperationBar from '@/components/OperationBar/OperationBar.vue'
 import PlayerBar from '@/components/PlayerBar/PlayerBar.vue'
 import ProgressBar from '@/components/ProgressBar/ProgressBar.vue'
@@ -86,8 +86,9 @@ const App = {
         h(Board, {
           ref: board,
           boardData: { fromPage: extraType === 'infinity' ? 'infinity' : '', sgf: longGame(120) },
-          'onBack-board-data': (status: Record<string, unknown>) => {
-            for (const k of ['curHand', 'allHands', 'blackTake', 'whiteTake'] as const) if (k in status) boardData[k] = status[k]
+          'onBack-board-data': (status: BoardStatus) => {
+            const fields = status as unknown as Record<string, unknown>
+            for (const k of ['curHand', 'allHands', 'blackTake', 'whiteTake'] as const) if (k in fields) boardData[k] = fields[k]
           },
         }),
         h(OperationBar, {
