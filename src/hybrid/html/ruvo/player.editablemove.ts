@@ -106,8 +106,8 @@ export class Editable {
       const Reader = original.constructor as new (k: KifuRecord, remember?: boolean, illegal?: boolean) => KifuReader
       const reader = new Reader(copy, original.rememberPath, original.allow_illegal)
       reader.goTo(original.path)
-      player.kifu = copy as unknown as Player['kifu']
-      player.kifuReader = reader as unknown as Player['kifuReader']
+      player.kifu = copy
+      player.kifuReader = reader
       this.useListener((x, y) => this.play(x, y))
       this.editMode = true
       return
@@ -118,8 +118,8 @@ export class Editable {
       const shown = edited.getPosition()
       original.goTo(edited.path)
       original.change = positionDiff(shown, original.getPosition())
-      player.kifu = original.kifu as unknown as Player['kifu']
-      player.kifuReader = original as unknown as Player['kifuReader']
+      player.kifu = original.kifu
+      player.kifuReader = original
       this.originalReader = undefined
       player.update()
     }

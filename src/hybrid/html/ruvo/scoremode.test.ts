@@ -134,7 +134,7 @@ describe('painting and counting', () => {
     expect(f.at(4, 4)).toEqual([{ x: 4, y: 4, type: 'mini', c: -1 }])
     expect(loading).toBe(0)
     const c = counts[0]!
-    expect(c.cn).toEqual({ blackstone: 10, whitestone: 10, result: 10 + 2.5 - 3.25 - 12.5 > 0 ? 0 : 3.25, empty: 2.5, win: -1, bc: 5 })
+    expect(c.cn).toEqual({ blackstone: 10, whitestone: 10, result: 3.25, empty: 2.5, win: -1, bc: 5 })
     expect(c.jp).toMatchObject({ blackstone: 5, whitestone: 5 })
     expect([c.btake, c.wtake, c.komi]).toEqual([3, 5, 6.5])
     expect(c.jp.result).toBeCloseTo(Math.abs(5 + 3 - (5 + 5 + 6.5)))
