@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { getApp } from '@/app/appObject'
 import OperationBar from './OperationBar.vue'
 import { sliderReport, sliderState } from './types'
 
@@ -66,6 +67,15 @@ describe('OperationBar', () => {
     const reports = w.emitted('slider-opration')!.map((e) => e[0])
     expect(reports).toEqual([{ event: 'onChanging' }, { event: 'onChanging' }, { event: 'onChanging' }, { event: 'to-sgf', data: 77 }])
     expect(reports.filter((r) => (r as { event: string }).event === 'to-sgf').at(-1)).toEqual({ event: 'to-sgf', data: 77 })
+  })
+
+  it('reads the app object\'s notch flag once, when no override is given', () => {
+    const app = getApp()
+    app.globalData.isBangs = true
+    const w = mount(OperationBar)
+    app.globalData.isBangs = false
+    expect(w.classes()).toContain('operation-bar--notch')
+    expect(mount(OperationBar).classes()).not.toContain('operation-bar--notch')
   })
 
   it('sits 30 px up on a notch and follows the theme', () => {
