@@ -247,6 +247,12 @@ describe('failures pass through', () => {
     expect(page.data.map((c) => c.id)).toContain(501)
   })
 
+  it('the live list and game are served to the checksum set only', async () => {
+    const end = await ending(legacyClient.get({ url: 'v2/golive/dtl', data: { id: 301 } }))
+    expect(end.ok).toBe(false)
+    expect(await liveApi.liveDetail({ id: 301 })).toMatchObject({ live: { room: 'live-301' } })
+  })
+
   it('a failed call is not sent again and its outcome is the client\'s', async () => {
     await standIn.script({ method: 'GET', path: '/legacy/v2/golive/dtl', status: 502, body: '<html>502</html>' })
     const end = await ending(liveApi.liveDetail({ id: 301 }))
