@@ -165,7 +165,7 @@ export const commentsArea: StandInArea = {
         if (!comment) return legacy(1303, null, '评论不存在')
         const tread = textField(request.body, 'praiseType') === '0'
         let mine = marks.get(user)
-        if (!mine) marks.set(user, (mine = new Map()))
+        if (!mine) marks.set(user, (mine = new Map<number, 'praise' | 'tread'>()))
         const before = mine.get(comment.id)
         if (!tread && before !== 'praise') comment.praise_times += 1
         if (tread && before === 'praise') comment.praise_times = Math.max(0, comment.praise_times - 1)
