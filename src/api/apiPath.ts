@@ -1,26 +1,49 @@
-// Fills a path template of an API member: {apiVersion1} and {apiVersion2} from the
-// configuration, any other {name} from the argument record.
+// Paths of the API modules: "{apiVersion1}", "{apiVersion2}" and the argument's fields filled in.
 import { appConfig } from '@/config/appConfig'
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g
+type Fields = Record<string, unknown>
 
-function fieldText(record: unknown, name: string): string {
-  const value = record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
-  return value === undefined || value === null ? '' : String(value)
+/** A field that cannot stand as one path segment: absent, empty, not a scalar, or a dot segment. */
+export class PathValueError extends Error {
+  constructor(readonly field: string) {
+    super(`path field ${field} is missing or not usable`)
+    this.name = 'PathValueError'
+  }
 }
 
-/**
- * Each value is URI-encoded, so a text holding "/", "?", "&" or "#" stays one segment or one
- * query value. A path segment of "." or ".." is sent empty: URL parsers resolve such a segment
- * even when percent-encoded, which would call another path.
- */
-export function apiPath(template: string, record?: unknown): string {
-  const queryAt = template.indexOf('?')
-  return template.replace(PLACEHOLDER, (_match, name: string, offset: number) => {
+function segment(name: string, value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') throw new PathValueError(name)
+  const text = String(value)
+  // "." and ".." would move the request to another path even when encoded.
+  if (text === '' || text === '.' || text === '..') throw new PathValueError(name)
+  return encodeURIComponent(text)
+}
+
+/** Fills a template; every value is encoded, so it stays inside its segment or query value. */
+export function apiPath(template: string, args?: unknown): string {
+  const fields: Fields = args !== null && typeof args === 'object' ? (args as Fields) : {}
+  return template.replace(/\{(\w+)\}/g, (_all, name: string) => {
     if (name === 'apiVersion1') return appConfig.apiVersion1
     if (name === 'apiVersion2') return appConfig.apiVersion2
-    const encoded = encodeURIComponent(fieldText(record, name))
-    const inPath = queryAt < 0 || offset < queryAt
-    return inPath && (encoded === '.' || encoded === '..') ? '' : encoded
+    return segment(name, Object.hasOwn(fields, name) ? fields[name] : undefined)
   })
+}
+
+/** Runs a member's call; a path that cannot be built fails the member's promise, nothing is sent. */
+export function withPath<T>(template: string, args: unknown, send: (url: string) => Promise<T>): Promise<T> {
+  let url: string
+  try {
+    url = apiPath(template, args)
+  } catch (error) {
+    return Promise.reject(error as PathValueError)
+  }
+  return send(url)
+}
+
+/** The named fields of a record, and nothing else ("only" rows). */
+export function only(args: unknown, names: readonly string[]): Fields {
+  const fields: Fields = args !== null && typeof args === 'object' ? (args as Fields) : {}
+  const out: Fields = {}
+  for (const name of names) if (Object.hasOwn(fields, name)) out[name] = fields[name]
+  return out
 }

@@ -1,7 +1,7 @@
 // Comments: article threads on the REST host (list, delete, report) and the legacy host
 // (create, praise), and the game-room chat on the legacy host.
 import { legacyClient, restClient } from '@/request'
-import { apiPath } from './apiPath'
+import { apiPath, withPath } from './apiPath'
 
 type Id = number | string
 
@@ -53,7 +53,7 @@ export const commentApi = {
     return restClient.get({ url: apiPath('{apiVersion2}/comments'), data: query })
   },
   createComment(record: CreateCommentRecord): Promise<unknown> {
-    return legacyClient.post({ url: apiPath('article/{entity_id}/comment/create', record), data: record })
+    return withPath('article/{entity_id}/comment/create', record, (url) => legacyClient.post({ url, data: record }))
   },
   commentPgkList(query: { ObjId: string; ObjType: number }): Promise<unknown> {
     return legacyClient.get({ url: 'comment/pgk_recent_list', data: query })
@@ -67,7 +67,7 @@ export const commentApi = {
     return legacyClient.post({ url: 'comment/praise', data: record })
   },
   deleteComment(record: { id: Id }): Promise<unknown> {
-    return restClient.delete({ url: apiPath('{apiVersion1}/comments/{id}', record) })
+    return withPath('{apiVersion1}/comments/{id}', record, (url) => restClient.delete({ url }))
   },
   report(record: ReportRecord): Promise<unknown> {
     const { content, ...rest } = record

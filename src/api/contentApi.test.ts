@@ -19,6 +19,7 @@ const { commentApi } = await import('./commentApi')
 const { postApi } = await import('./postApi')
 const { friendApi } = await import('./friendApi')
 const { signIn, signOut } = await import('./testSession')
+const { PathValueError } = await import('./apiPath')
 
 const standIn = useTestStandIn(harness)
 
@@ -186,9 +187,8 @@ describe('paths and texts', () => {
 
   it.each([
     ['newsDetail', () => newsApi.newsDetail({ id: '../../reguser/gonews_fav' }), '/legacy/gonews/detail/..%2F..%2Freguser%2Fgonews_fav'],
-    ['newsDetail', () => newsApi.newsDetail({ id: '..' }), '/legacy/gonews/detail/'],
-    ['newsIndex', () => newsApi.newsIndex({ pageSize: '.', timeStamp: '1?x=1' }), '/legacy/gonews/homepage//1%3Fx%3D1'],
-    ['newsByCategory', () => newsApi.newsByCategory({ categoryId: '1/..', pageIndex: '..', since: 0, size: 1 }), '/legacy/gonews/listbycategory/1%2F..//0'],
+    ['newsIndex', () => newsApi.newsIndex({ pageSize: 1, timeStamp: '1?x=1' }), '/legacy/gonews/homepage/1/1%3Fx%3D1'],
+    ['newsByCategory', () => newsApi.newsByCategory({ categoryId: '1/..', pageIndex: 1, since: 0, size: 1 }), '/legacy/gonews/listbycategory/1%2F../1/0'],
     ['createComment', () => commentApi.createComment({ content: 'x', parent_id: 0, entity_id: '../../comment/add', pictures: '' }), '/legacy/article/..%2F..%2Fcomment%2Fadd/comment/create'],
     ['deleteComment', () => commentApi.deleteComment({ id: '7/../../posts' }), '/rest/v1/comments/7%2F..%2F..%2Fposts'],
   ])('%s: an id holding "/" or ".." stays in its own path', async (_name, call, path) => {
@@ -196,6 +196,21 @@ describe('paths and texts', () => {
     await settle()
     const all = (await standIn.requests()).filter((r) => r.path !== '/legacy/authorize/byaccount')
     expect(all.map((r) => r.path)).toEqual([path])
+  })
+
+  // URL parsers resolve "." and ".." even percent-encoded, so such a value cannot be sent.
+  it.each([
+    ['newsDetail', () => newsApi.newsDetail({ id: '..' })],
+    ['newsIndex', () => newsApi.newsIndex({ pageSize: '.', timeStamp: 0 })],
+    ['newsByCategory', () => newsApi.newsByCategory({ categoryId: 1, pageIndex: '..', since: 0, size: 1 })],
+    ['deleteComment', () => commentApi.deleteComment({ id: '' })],
+    ['createComment', () => commentApi.createComment({ content: 'x', parent_id: 0, entity_id: '..', pictures: '' })],
+  ])('%s: a path value of only dots, or none, fails the call and sends nothing', async (_name, call) => {
+    const end = await ending(call())
+    expect(end.ok).toBe(false)
+    expect(end.ok ? undefined : end.reason).toBeInstanceOf(PathValueError)
+    const all = (await standIn.requests()).filter((r) => r.path !== '/legacy/authorize/byaccount')
+    expect(all).toEqual([])
   })
 
   it('addComment sends the text URI-encoded and leaves the caller\'s record as it was, so a retry sends the same', async () => {

@@ -1,6 +1,6 @@
 // News articles, on the legacy host.
 import { legacyClient } from '@/request'
-import { apiPath } from './apiPath'
+import { withPath } from './apiPath'
 
 type Id = number | string
 
@@ -20,16 +20,15 @@ export interface NewsByCategoryQuery {
 
 export const newsApi = {
   newsIndex(query: NewsIndexQuery): Promise<unknown> {
-    return legacyClient.get({ url: apiPath('gonews/homepage/{pageSize}/{timeStamp}', query) })
+    return withPath('gonews/homepage/{pageSize}/{timeStamp}', query, (url) => legacyClient.get({ url }))
   },
   newsDetail(query: { id: Id }): Promise<unknown> {
-    return legacyClient.get({ url: apiPath('gonews/detail/{id}', query) })
+    return withPath('gonews/detail/{id}', query, (url) => legacyClient.get({ url }))
   },
   newsByCategory(query: NewsByCategoryQuery): Promise<unknown> {
-    return legacyClient.get({
-      url: apiPath('gonews/listbycategory/{categoryId}/{pageIndex}/{since}', query),
-      data: { size: query.size, order: 'recently' },
-    })
+    return withPath('gonews/listbycategory/{categoryId}/{pageIndex}/{since}', query, (url) =>
+      legacyClient.get({ url, data: { size: query.size, order: 'recently' } }),
+    )
   },
   /** Resolves 1 when the article is now praised, another value when the praise was taken back. */
   newsPraise(record: { id: Id }): Promise<unknown> {
@@ -43,7 +42,7 @@ export const newsApi = {
     return legacyClient.post({ url: 'gonews/favor', data: record })
   },
   newsFresherList(query: { page: Id; type: Id }): Promise<unknown> {
-    return legacyClient.get({ url: apiPath('gonews/newcomer?p={page}&type={type}', query) })
+    return withPath('gonews/newcomer?p={page}&type={type}', query, (url) => legacyClient.get({ url }))
   },
   newsCollection(query: { page: Id }): Promise<unknown> {
     return legacyClient.get({ url: 'reguser/gonews_fav', data: query })
