@@ -1,7 +1,7 @@
 // The friend list kept per user on the device, against the real stand-in.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type * as AppConfigModule from '@/config/appConfig'
-import { KEY_FRIEND_LIST, KEY_FRIEND_LIST_TIMESTAMP, storage } from '@/platform/storage'
+import { KEY_FRIEND_LIST, KEY_FRIEND_LIST_TIMESTAMP, KEY_USERINFO, storage } from '@/platform/storage'
 import { ending, useTestStandIn } from '@/request/testStandIn'
 import type { FriendRecord } from './friendApi'
 
@@ -114,6 +114,19 @@ describe('serverFriendList', () => {
     expect(await sentStamps()).toEqual(['', ''])
     expect(localStorage.getItem(listKey(DEMO.id))).toBe(aList)
     expect(ids(storage.getStorageSync(listKey(KID.id)))).toEqual([20003])
+  })
+
+  it('a user record without an id keeps no list: two such accounts share nothing', async () => {
+    for (const user of [DEMO, KID]) {
+      await signIn(user)
+      storage.setStorageSync(KEY_USERINFO, {})
+      const { firendsList } = await friendApi.serverFriendList()
+      expect(firendsList.length).toBeGreaterThan(0)
+      signOut()
+    }
+    expect(await sentStamps()).toEqual(['', ''])
+    const keys = Array.from({ length: localStorage.length }, (_v, i) => localStorage.key(i) ?? '')
+    expect(keys.filter((k) => k.startsWith(KEY_FRIEND_LIST))).toEqual([])
   })
 
   it('signed out, the server asks for a login and nothing is stored', async () => {

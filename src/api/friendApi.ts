@@ -1,6 +1,14 @@
 // Friends, on the legacy host, with the signed-in user's friend list kept on the device and
 // brought up to date from the changes since the last call.
-import { KEY_FRIEND_LIST, KEY_FRIEND_LIST_TIMESTAMP, KEY_USERINFO, perUserKey, storage } from '@/platform/storage'
+import {
+  ABSENT_USER_ID,
+  KEY_FRIEND_LIST,
+  KEY_FRIEND_LIST_TIMESTAMP,
+  KEY_USERINFO,
+  perUserKey,
+  storage,
+  userIdText,
+} from '@/platform/storage'
 import { legacyClient } from '@/request'
 
 type Id = number | string
@@ -51,9 +59,12 @@ function stampOf(value: unknown): string | number | undefined {
 
 async function serverFriendList(): Promise<FriendList> {
   const user = storage.getStorageSync(KEY_USERINFO)
+  // Without a user id (a record not loaded yet) there is no key of that user's own: every
+  // such account would share one, so the list is neither read nor kept.
+  const keyed = userIdText(user) !== ABSENT_USER_ID
   const listKey = perUserKey(KEY_FRIEND_LIST, user)
   const stampKey = perUserKey(KEY_FRIEND_LIST_TIMESTAMP, user)
-  const stored = storage.getStorageSync(listKey)
+  const stored = keyed ? storage.getStorageSync(listKey) : undefined
   const cached = Array.isArray(stored) && stored.length > 0 ? (stored as FriendRecord[]) : undefined
   // An empty or missing list counts as none: then the whole list is asked for.
   const stamp = cached ? (stampOf(storage.getStorageSync(stampKey)) ?? '') : ''
@@ -62,11 +73,11 @@ async function serverFriendList(): Promise<FriendList> {
   let list = cached ?? []
   if (changes) {
     list = cached && stamp !== '' ? mergeFriends(cached, changes) : changes
-    storage.setStorageSync(listKey, list)
+    if (keyed) storage.setStorageSync(listKey, list)
   }
   // A reply without a list changes nothing it does not name.
   const next = isRecord(reply) ? stampOf(reply.timeStamp) : undefined
-  if (next !== undefined) storage.setStorageSync(stampKey, next)
+  if (keyed && next !== undefined) storage.setStorageSync(stampKey, next)
   return { firendsList: list }
 }
 
