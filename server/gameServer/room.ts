@@ -205,9 +205,9 @@ export class GameRoom {
       offlineTime: s.offlineTime ?? 120,
       isStop: this.isStop,
       isAdminStop: this.isAdminStop,
-      isSleep: 0,
       startSleep: s.startSleep ?? 0,
       endSleep: s.endSleep ?? 0,
+      // No isSleep: the rest hours are the client's to keep (the stand-in's clocks do not pause).
     }
     if (role !== undefined) state.role = role
     return state
