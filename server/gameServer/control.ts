@@ -49,9 +49,10 @@ export function registerGameControl(app: FastifyInstance, game: GameServer, ctx:
     const body = request.body
     if (!isRecord(body)) return bad(reply, 'body must be an object')
     for (const key of ['toClient', 'toServer'] as const) {
-      if (body[key] === undefined) continue
-      if (typeof body[key] !== 'number' || (body[key] as number) < 0) return bad(reply, `${key} must be a number >= 0`)
-      game.delay[key] = body[key] as number
+      const value = body[key]
+      if (value === undefined) continue
+      if (typeof value !== 'number' || value < 0) return bad(reply, `${key} must be a number >= 0`)
+      game.delay[key] = value
     }
     return { ok: true, delay: game.delay }
   })

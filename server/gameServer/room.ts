@@ -231,9 +231,10 @@ export class GameRoom {
   expire(): Output[] {
     if (!this.running()) return []
     const side = this.curColor
-    if (this.reading(side).flagged) return this.end(-side as Seat, `${NAME[-side as Seat]}超时胜`)
+    const winner: Seat = side === 1 ? -1 : 1
+    if (this.reading(side).flagged) return this.end(winner, `${NAME[winner]}超时胜`)
     const off = this.offlineLeft(side)
-    if (!this.online[side] && off >= 0 && off <= 0) return this.end(-side as Seat, `${NAME[-side as Seat]}胜(对方离线超时)`)
+    if (!this.online[side] && off === 0) return this.end(winner, `${NAME[winner]}胜(对方离线超时)`)
     return []
   }
 

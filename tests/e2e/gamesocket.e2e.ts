@@ -10,10 +10,10 @@ test('the game socket logs in, counts the clock and reconnects after a cut', asy
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await request.post(`${STANDIN}/__control/reset`)
-  const { token } = await (await request.post(`${STANDIN}/__control/game/token`, { data: { userId: 10001 } })).json()
+  const { token } = (await (await request.post(`${STANDIN}/__control/game/token`, { data: { userId: 10001 } })).json()) as { token: string }
   await page.goto(HARNESS)
   await page.waitForFunction(() => 'gameSocket' in window)
-  await page.evaluate(([t]) => window.gameSocket.start(t as string, 101), [token])
+  await page.evaluate((t) => window.gameSocket.start(t, 101), token)
   await expect(page.locator('#link')).toHaveText('online')
   // Black to move in the fixture game with 10 minutes of main time.
   await expect(page.locator('#clock')).toHaveText(/^00:09:5\d$/)
@@ -26,10 +26,10 @@ test('the game socket logs in, counts the clock and reconnects after a cut', asy
   await page.screenshot({ path: 'test-results/gamesocket-harness.png' })
 
   // A login frame comes before the server knows who sent it.
-  const frames = await (await request.get(`${STANDIN}/__control/game/frames?dir=in`)).json()
-  const names = frames.map((f: { event: string }) => f.event)
-  expect(names.filter((n: string) => n === 'login')).toHaveLength(2)
-  expect(names.filter((n: string) => n === 'entry_room')).toHaveLength(2)
+  const frames = (await (await request.get(`${STANDIN}/__control/game/frames?dir=in`)).json()) as { event: string }[]
+  const names = frames.map((f) => f.event)
+  expect(names.filter((n) => n === 'login')).toHaveLength(2)
+  expect(names.filter((n) => n === 'entry_room')).toHaveLength(2)
   expect(JSON.stringify(frames)).not.toContain(token)
 
   await page.evaluate(() => window.gameSocket.stop())

@@ -4,23 +4,36 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestStandIn } from '../../request/testStandIn'
 import type { RoomSeed } from '../../../server/gameServer/room'
 import { GameSocket } from './GameSocket'
-import type { GameState } from './events'
+import type { GameState, MoveRecord } from './events'
 import { connectLink } from './link'
 
 const harness = { base: '' }
-const standIn = useTestStandIn(harness)
+useTestStandIn(harness)
 
 const BLACK = 10001
 const WHITE = 10002
 
-async function control(path: string, body?: unknown): Promise<any> {
+interface RoomInfo {
+  state: GameState
+  moves: MoveRecord[]
+  reports: { accepted: boolean }[]
+  turnStartMono: number
+}
+
+interface SeenPayload {
+  time: number
+  color: number
+  [field: string]: unknown
+}
+
+async function control<T = Record<string, unknown>>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${harness.base}/__control/game/${path}`, body === undefined ? undefined : {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`)
-  return res.json()
+  return (await res.json()) as T
 }
 
 async function waitFor(what: string, ok: () => boolean, ms = 8000): Promise<void> {
@@ -40,16 +53,16 @@ afterEach(() => {
 
 interface Client {
   s: GameSocket
-  seen: { kind: string; payload: any; at: number }[]
-  kinds(kind: string): { kind: string; payload: any; at: number }[]
+  seen: { kind: string; payload: SeenPayload; at: number }[]
+  kinds(kind: string): { kind: string; payload: SeenPayload; at: number }[]
 }
 
 async function join(userId: number, room: number): Promise<Client> {
-  const { token } = await control('token', { userId })
+  const { token } = await control<{ token: string }>('token', { userId })
   const seen: Client['seen'] = []
   const url = harness.base.replace('http://', 'ws://')
   const s: GameSocket = new GameSocket({ hall: 1, room, userToken: token }, (kind, payload) => {
-    seen.push({ kind, payload: structuredClone(payload), at: performance.now() })
+    seen.push({ kind, payload: structuredClone(payload) as SeenPayload, at: performance.now() })
     if (kind === 'userinfo') s.entryRoom(room)
   }, {
     connect: connectLink,
@@ -68,9 +81,9 @@ async function join(userId: number, room: number): Promise<Client> {
   return client
 }
 
-const room = (id: number) => control(`room?id=${id}`)
+const room = (id: number) => control<RoomInfo>(`room?id=${id}`)
 const seed = (r: Partial<RoomSeed>) => control('room', { blackId: BLACK, whiteId: WHITE, status: 2, ...r })
-const frames = (q: string) => control(`frames?${q}`) as Promise<{ dir: string; event: string; payload: any; dropped?: boolean }[]>
+const frames = (q: string) => control<{ dir: string; event: string; payload: Record<string, unknown>; dropped?: boolean }[]>(`frames?${q}`)
 
 const FIELDS = ['id', 'status', 'curColor', 'handsCount', 'sgf', 'blackReadSecLimit', 'whiteReadSecLimit', 'blackIsReadSec', 'whiteIsReadSec', 'result'] as const
 function sameGame(held: GameState | null, server: GameState, fields: readonly string[] = FIELDS): void {
@@ -118,7 +131,7 @@ describe('GameSocket on the stand-in game server', () => {
     c.s.genMove(10, 10, 1, 5)
     await waitFor('the move', () => c.kinds('update_game').length > 0)
     await new Promise((r) => setTimeout(r, 100))
-    const moves = (await room(201)).moves as { x: number; y: number }[]
+    const moves = (await room(201)).moves
     expect(moves.filter((m) => m.x === 10 && m.y === 10)).toHaveLength(1)
     expect(moves).toHaveLength(5)
   }, 20000)
@@ -183,7 +196,7 @@ describe('GameSocket on the stand-in game server', () => {
     const r = await room(203)
     expect(r.state.status).toBe(2)
     expect(r.state.blackReadSecLimit).toBe(1)
-    expect(r.reports.map((n: { accepted: boolean }) => n.accepted)).toEqual([false, false])
+    expect(r.reports.map((n) => n.accepted)).toEqual([false, false])
   })
 
   it('turns the shown clock within 100 ms plus half the round trip of the server, whatever the clocks say', async () => {
@@ -202,7 +215,7 @@ describe('GameSocket on the stand-in game server', () => {
     }, 170)
     try {
       await control('act', { room: 204, color: -1, event: 'gen_move', payload: { move: { x: 3, y: 3, c: -1, mcnt: 2 } } })
-      const start = (await room(204)).turnStartMono as number
+      const start = (await room(204)).turnStartMono
       await new Promise((r) => setTimeout(r, 2700))
       // An update asked for mid-second: it carries the server's phase.
       c.s.gameStatus()

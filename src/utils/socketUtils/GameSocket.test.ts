@@ -4,12 +4,23 @@ import { _addZero, _formatSeconds } from './clockText'
 import type { GameState } from './events'
 import { type FakeLink, type TestHost, testHost } from './testLink'
 
+/** What the tests read of a payload; each test reads the fields of its kinds. */
+interface Payload {
+  time: number
+  formatTime: string
+  color: number
+  type: unknown
+  handsCount: number
+  wOfftimeText: string
+  [field: string]: unknown
+}
+
 let host: TestHost
-let seen: [string, any][]
+let seen: [string, Payload][]
 
 function make(options: ConstructorParameters<typeof GameSocket>[0] = { hall: 1, room: 0, userToken: 'tok-1' }) {
   seen = []
-  const s = new GameSocket(options, (kind, payload) => seen.push([kind, structuredClone(payload)]), host)
+  const s = new GameSocket(options, (kind, payload) => seen.push([kind, structuredClone(payload) as Payload]), host)
   s.init()
   return { s, link: host.links[host.links.length - 1] as FakeLink }
 }
@@ -172,7 +183,7 @@ describe('sending', () => {
   it('drops an event sent before the first connection and starts one instead', () => {
     host = testHost()
     seen = []
-    const s = new GameSocket({ room: 0 }, (k, p) => seen.push([k, p]), host)
+    const s = new GameSocket({ room: 0 }, (k, p) => seen.push([k, p as Payload]), host)
     s.myGame()
     expect(host.links).toHaveLength(1)
     expect(host.links[0]!.sent).toEqual([])
@@ -192,7 +203,7 @@ describe('listeners', () => {
     expect(kinds()).toEqual(['init', 'reconnect'])
 
     const order: string[] = []
-    const s2 = new GameSocket({ room: 5 }, (kind, payload) => order.push(`${kind}:${(payload as GameState).handsCount ?? payload?.type}`), host)
+    const s2 = new GameSocket({ room: 5 }, (kind, payload) => order.push(`${kind}:${String((payload as Payload).handsCount ?? (payload as Payload).type)}`), host)
     s2.init()
     const l2 = host.links.at(-1)!
     l2.fire('init', { game_info: game({ status: 1, handsCount: 1 }) })
@@ -218,7 +229,7 @@ describe('listeners', () => {
     ]
     for (const [event, payload, expected] of table) {
       seen = []
-      const s = new GameSocket({ room: 5 }, (k, p) => seen.push([k, p]), host)
+      const s = new GameSocket({ room: 5 }, (k, p) => seen.push([k, p as Payload]), host)
       s.init()
       host.links.at(-1)!.fire(event, payload)
       expect(kinds(), event).toEqual(expected)

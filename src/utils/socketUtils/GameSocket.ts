@@ -143,7 +143,7 @@ export class GameSocket {
   }
 
   private report<K extends keyof OwnerKinds>(kind: K, payload: OwnerKinds[K]): void {
-    this._updateSocket(kind, payload)
+    ;(this._updateSocket as (kind: K, payload: OwnerKinds[K]) => void)(kind, payload)
   }
 
   private log(name: string, payload: unknown): void {
@@ -449,7 +449,7 @@ export class GameSocket {
     socket.on(name, (payload: unknown) => {
       if (this._socket !== socket) return
       this.log(name, payload)
-      this._updateSocket(name, payload)
+      ;(this._updateSocket as (kind: string, payload: unknown) => void)(name, payload)
     })
   }
 

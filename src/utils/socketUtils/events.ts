@@ -281,5 +281,8 @@ export type OwnerKind = keyof OwnerKinds
 /** One report to the owner, narrowed by its kind; events bound with `channelBind` come by their own name. */
 export type OwnerEvent = { [K in OwnerKind]: [kind: K, payload: OwnerKinds[K]] }[OwnerKind]
 
-/** The owner callback: (kind, payload), called in arrival order. */
-export type OwnerCallback = (kind: string, payload: any) => void
+/**
+ * The owner callback: (kind, payload), called in arrival order; the payload's type follows the kind.
+ * Events bound with `channelBind` come under their own names, with the payload as received.
+ */
+export type OwnerCallback = (...event: OwnerEvent) => void

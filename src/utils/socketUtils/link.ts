@@ -15,7 +15,7 @@ export type LinkEvent = 'connect' | 'error' | 'connect_error' | 'disconnect' | '
 
 export interface GameLink {
   readonly connected: boolean
-  on(event: string, listener: (payload: any) => void): void
+  on<T>(event: string, listener: (payload: T) => void): void
   /** Sends now, or drops the event when the link is down: nothing is held to be sent later. */
   emit(event: string, payload: unknown): void
   /** Closes the link for good: no reconnection follows. */
@@ -40,7 +40,7 @@ export const connectLink: LinkFactory = (url, options) => {
       return socket.connected
     },
     on(event, listener) {
-      if (event === 'reconnecting') reconnecting.push(listener)
+      if (event === 'reconnecting') reconnecting.push(listener as (n: number) => void)
       else socket.on(event, listener)
     },
     emit(event, payload) {

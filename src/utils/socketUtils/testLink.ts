@@ -4,28 +4,28 @@ import type { GameLink, LinkOptions } from './link'
 
 export interface Frame {
   name: string
-  payload: any
+  payload: Record<string, unknown>
 }
 
 export class FakeLink implements GameLink {
   connected = true
   sent: Frame[] = []
   closed = false
-  private listeners = new Map<string, ((payload: any) => void)[]>()
+  private listeners = new Map<string, ((payload: unknown) => void)[]>()
 
   constructor(
     readonly url: string,
     readonly options: LinkOptions,
   ) {}
 
-  on(event: string, listener: (payload: any) => void): void {
+  on<T>(event: string, listener: (payload: T) => void): void {
     const list = this.listeners.get(event) ?? []
-    list.push(listener)
+    list.push(listener as (payload: unknown) => void)
     this.listeners.set(event, list)
   }
 
   emit(event: string, payload: unknown): void {
-    if (this.connected) this.sent.push({ name: event, payload })
+    if (this.connected) this.sent.push({ name: event, payload: payload as Record<string, unknown> })
   }
 
   disconnect(): void {
