@@ -189,6 +189,41 @@ describe('GameSocket on the stand-in game server', () => {
     expect(dropped).toEqual(['move', 'update_game', 'success'])
   })
 
+  it('serves the hall, matching, negotiation and chat, with names from the server', async () => {
+    const hall = await join(BLACK, 0)
+    const init = hall.kinds('init')[0]?.payload as unknown as { game_info: GameState; my_list: { id: number }[]; my_opponent_list: { id: number }[] }
+    expect(init.game_info.id).toBeNull()
+    expect(init.my_list.map((g) => g.id)).toEqual([101, 102])
+    expect(init.my_opponent_list.map((g) => g.id)).toEqual([103])
+    const rule = { regular_time: 60, readsec_time: 10, readsec_limit: 1, board_size: 19, offline_time: 30, handicap: 0, komi: 7.5, is_immediate: 1, rating_flag: 1 }
+    hall.s.matchUser({ type: 1, user_token: 'not logged', key: 1, rule, user_score: 1500 })
+    await waitFor('show_waiting', () => hall.kinds('show_waiting').length === 1)
+    const other = await join(WHITE, 0)
+    other.s.matchUser({ type: 1, user_token: 'not logged', key: 1, rule, user_score: 900 })
+    await waitFor('waiting', () => hall.kinds('waiting').length === 1 && other.kinds('waiting').length === 1)
+    const waiting = hall.kinds('waiting')[0]?.payload as unknown as { room: number; black: { user_id: number }; white: { user_id: number } }
+    expect([waiting.black.user_id, waiting.white.user_id]).toEqual([BLACK, WHITE])
+
+    const b = await join(BLACK, waiting.room)
+    const w = await join(WHITE, waiting.room)
+    await waitFor('the start', () => b.s.gameInfo?.status === 2)
+    b.s.genMove(3, 3, 1, 1)
+    await waitFor('the move', () => w.kinds('move').length === 1)
+    b.s.undo()
+    await waitFor('the undo request', () => w.kinds('gg_undo').length === 1)
+    w.s.agreeUndo()
+    await waitFor('the move taken back', () => b.kinds('move_delete').length === 1)
+    expect(b.kinds('move_delete')[0]?.payload).toEqual({ handsCount: 1, stone: ';B[dd]' })
+    b.s.chat({ user_name: '冒名', content: '你好', grade: '9D' })
+    await waitFor('the chat', () => w.kinds('notice').length === 1)
+    expect(w.kinds('notice')[0]?.payload).toMatchObject({ type: 'chat', user_name: '澄纹棋友', content: '你好' })
+    b.s.draw()
+    await waitFor('the draw request', () => w.kinds('draw').length === 1)
+    w.s.agreeDraw()
+    await waitFor('the end', () => b.s.gameInfo?.status === 3)
+    expect(b.s.gameInfo?.result).toBe(0)
+  }, 15000)
+
   it('checks timeout reports against its own clock: early "countdown" and "offline" change nothing', async () => {
     await seed({ id: 203, basicTime: 0, readSecTime: 30, readSecLimit: 1 })
     await control('act', { room: 203, color: -1, event: 'countdown', payload: { curColor: 1, sec_limit: 1, readFlag: 1 } })
