@@ -526,16 +526,19 @@ describe('the offline clock', () => {
 
 describe('rest hours', () => {
   it.each([
-    [23, 7, 22, false],
-    [23, 7, 23, true],
-    [23, 7, 6, true],
-    [23, 7, 7, false],
-    [7, 23, 6, false],
-    [7, 23, 7, true],
-    [7, 23, 22, true],
-    [7, 23, 23, false],
-  ])('a window from %i to %i at %i:00 holds: %s', (start, end, hour, inside) => {
-    host.hourNow = hour
+    [23, 7, '22:59', false],
+    [23, 7, '23:00', true],
+    [23, 7, '06:59', true],
+    [23, 7, '07:00', false],
+    [7, 23, '06:59', false],
+    [7, 23, '07:00', true],
+    [7, 23, '22:59', true],
+    [7, 23, '23:00', false],
+  ] as const)('a window from %i to %i holds at %s: %s', (start, end, at, inside) => {
+    // The device's local hour, read when the first check runs 10 s after the start.
+    host = testHost({ hour: () => new Date().getHours() })
+    const [h, m] = at.split(':').map(Number) as [number, number]
+    vi.setSystemTime(new Date(2026, 2, 1, h, m, 0).getTime() - 10_000)
     const { s } = inRoom(game({ startSleep: start, endSleep: end, blackReadTime: 100 }))
     vi.advanceTimersByTime(9999)
     expect(s.gameInfo?.isSleep).toBe(0)
