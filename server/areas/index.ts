@@ -3,6 +3,7 @@ import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { commentsArea } from './comments'
 import { friendsArea } from './friends'
+import { gameSocketArea } from './gameSocket'
 import { liveArea } from './live'
 import { newsArea } from './news'
 import { postsArea } from './posts'
@@ -10,10 +11,11 @@ import { scoringArea } from './scoring'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
   commentsArea,
-  postsArea,
   friendsArea,
+  gameSocketArea,
+  liveArea,
+  newsArea,
+  postsArea,
   scoringArea,
 ]

@@ -1,0 +1,33 @@
+// The game server's real-time side: a socket.io 4 server on the stand-in's own port (the app's
+// `gameHost`), with its control routes when the control API is on.
+import type { StandInArea } from '../area'
+import { CONTROL_PREFIX } from '../control'
+import { registerGameControl } from '../gameServer/control'
+import { GameServer } from '../gameServer/server'
+
+const servers = new Set<GameServer>()
+
+export const gameSocketArea: StandInArea = {
+  name: 'gameSocket',
+  routes: {},
+  setup(app, ctx) {
+    const game = new GameServer(ctx)
+    servers.add(game)
+    game.attach(app.server, ctx.settings.allowedOrigins)
+    if (app.hasRoute({ method: 'POST', url: `${CONTROL_PREFIX}/reset` })) registerGameControl(app, game, ctx)
+    app.decorate('gameServer', game)
+    app.addHook('onClose', async () => {
+      servers.delete(game)
+      game.close()
+    })
+  },
+  reset() {
+    for (const game of servers) game.reset()
+  },
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    gameServer: GameServer
+  }
+}
