@@ -103,7 +103,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     if (!user) return legacy(1301, null, '该账号尚未注册')
     return signIn(ctx, reply, user)
   })
-  host.post('/register/:version/third_part', async (request, reply) => {
+  host.post('/register/v2/third_part', async (request, reply) => {
     const openid = field(request.body, 'openid')
     const type = field(request.body, 'type')
     if (!openid || !['1', '7'].includes(type)) return legacy(1400, null, '授权信息不完整')
@@ -112,7 +112,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     user.login.openids[type] = openid
     return signIn(ctx, reply, user)
   })
-  host.post('/auth/:version/register/account', async (request, reply) => {
+  host.post('/auth/v2/register/account', async (request, reply) => {
     const account = field(request.body, 'account').trim()
     const password = field(request.body, 'password')
     if (!codeOk(field(request.body, 'verification_key'), account, field(request.body, 'verification_code')))
@@ -183,7 +183,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     user.info.IsChangeGrade = 0
     return legacyOk(null, '修改成功')
   })
-  host.post('/:version/auth/bind/account/:type', async (request) => {
+  host.post('/v2/auth/bind/account/:type', async (request) => {
     const user = needUser(request)
     if (!user) return legacyLoginNeeded()
     const { type } = request.params as { type: string }
@@ -221,14 +221,14 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
 }
 
 function restRoutes(host: FastifyInstance, ctx: StandInContext) {
-  host.post('/:version/notifications/verification_codes', async (request) => {
+  host.post('/v1/notifications/verification_codes', async (request) => {
     const phone = field(request.body, 'phone')
     if (!/^\d{11}$/.test(phone)) return rest(422, null, '手机号格式不正确')
     codeKeys.set(`sms:${phone}`, phone)
     return restOk([])
   })
   // Phone number and SMS code: signs in, making the account on first use.
-  host.post('/:version/users', async (request, reply) => {
+  host.post('/v1/users', async (request, reply) => {
     const phone = field(request.body, 'phone')
     if (field(request.body, 'verification_code') !== STANDIN_CODE || codeKeys.get(`sms:${phone}`) !== phone)
       return rest(422, null, '验证码错误')
@@ -243,33 +243,33 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext) {
       return user ? handler(user, request) : restLoginNeeded(reply)
     }
 
-  host.post('/:version/user/tpop/registers', withUser((user, request) => {
+  host.post('/v1/user/tpop/registers', withUser((user, request) => {
     const name = field(request.body, 'tpop_name')
     if (name !== 'og' && name !== 'chat') return rest(422, null, '未知的消息通道')
     return restOk({ token: `${name}.${user.info.ReguserId}.${randomBytes(12).toString('hex')}` })
   }))
-  host.get('/:version/user/coins', withUser((user) => restOk({ recharged_amount: Number(user.info.coins) || 0, reward_amount: 5 })))
+  host.get('/v2/user/coins', withUser((user) => restOk({ recharged_amount: Number(user.info.coins) || 0, reward_amount: 5 })))
 
   const blocked = (user: UserFixture) => (settingsOf(ctx).blacklists[String(user.info.ReguserId)] ??= [])
   const targetOf = (request: FastifyRequest) => Number(field(request.body, 'user_id') || field(request.query, 'user_id'))
-  host.post('/:version/user/blacklists', withUser((user, request) => {
+  host.post('/v1/user/blacklists', withUser((user, request) => {
     const target = targetOf(request)
     if (!userById(ctx, target)) return rest(422, null, '用户不存在')
     if (!blocked(user).includes(target)) blocked(user).push(target)
     return restOk({ user_id: target })
   }))
-  host.delete('/:version/user/blacklists', withUser((user, request) => {
+  host.delete('/v1/user/blacklists', withUser((user, request) => {
     const list = blocked(user)
     const at = list.indexOf(targetOf(request))
     if (at >= 0) list.splice(at, 1)
     return restOk(null)
   }))
-  host.get('/:version/user/blacklists', withUser((user) => restOk(blocked(user).map((id) => ({ user_id: id, nickname: userById(ctx, id)?.info.Nickname ?? '' })))))
-  host.get('/:version/user/blacklists/state', withUser((user, request) => restOk({ is_blocked: blocked(user).includes(targetOf(request)) ? 1 : 0 })))
-  host.get('/:version/user/blacklists/stats', withUser((user) => restOk(blocked(user).length)))
+  host.get('/v1/user/blacklists', withUser((user) => restOk(blocked(user).map((id) => ({ user_id: id, nickname: userById(ctx, id)?.info.Nickname ?? '' })))))
+  host.get('/v1/user/blacklists/state', withUser((user, request) => restOk({ is_blocked: blocked(user).includes(targetOf(request)) ? 1 : 0 })))
+  host.get('/v1/user/blacklists/stats', withUser((user) => restOk(blocked(user).length)))
 
-  host.get('/:version/user/settings', withUser((user, request) => restOk(userSettings(ctx, user.info.ReguserId, field(request.query, 'groups')))))
-  host.get('/:version/users/:userId/settings', withUser((_user, request) => {
+  host.get('/v1/user/settings', withUser((user, request) => restOk(userSettings(ctx, user.info.ReguserId, field(request.query, 'groups')))))
+  host.get('/v1/users/:userId/settings', withUser((_user, request) => {
     const other = userById(ctx, Number((request.params as { userId: string }).userId))
     return other ? restOk(userSettings(ctx, other.info.ReguserId, field(request.query, 'groups'))) : rest(404, null, '用户不存在')
   }))
@@ -284,23 +284,23 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext) {
     if (!existing) stored.push(record)
     return restOk(record)
   })
-  host.post('/:version/user/settings', writeSetting(true))
-  host.patch('/:version/user/settings', writeSetting(false))
-  host.patch('/:version/user/socres', withUser((user, request) => {
+  host.post('/v1/user/settings', writeSetting(true))
+  host.patch('/v1/user/settings', writeSetting(false))
+  host.patch('/v1/user/socres', withUser((user, request) => {
     const score = Number(field(request.body, 'score'))
     if (!Number.isFinite(score)) return rest(422, null, '分数无效')
     user.info.Score = score
     return restOk({ score })
   }))
-  host.get('/:version/authorizations/QR_codes', withUser((user) => restOk({ code: `pebblix-robot:${user.info.ReguserId}:${randomBytes(6).toString('hex')}` })))
-  host.patch('/:version/mine/password', withUser((user, request) => {
+  host.get('/v1/authorizations/QR_codes', withUser((user) => restOk({ code: `pebblix-robot:${user.info.ReguserId}:${randomBytes(6).toString('hex')}` })))
+  host.patch('/v1/mine/password', withUser((user, request) => {
     const password = field(request.body, 'password')
     if (md5(field(request.body, 'old_password')) !== user.login.passwordDigest) return rest(422, null, '原密码错误')
     if (password.length < 6) return rest(422, null, '密码至少6位')
     user.login.passwordDigest = md5(password)
     return restOk(null)
   }))
-  host.patch('/:version/user/status', withUser((user, request) => {
+  host.patch('/v1/user/status', withUser((user, request) => {
     if (field(request.body, 'status') !== '5') return rest(422, null, '状态无效')
     // A closed account signs out everywhere and cannot sign in again.
     user.login.accounts = []

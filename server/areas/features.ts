@@ -23,18 +23,18 @@ export const featuresArea: StandInArea = {
   name: 'features',
   routes: {
     rest(host, ctx) {
-      host.get('/:version/features', async (request) => {
+      host.get('/v1/features', async (request) => {
         const codes = field(request.query, 'codes').split(',').filter(Boolean)
         return restOk(featuresOf(ctx).filter((f) => codes.length === 0 || codes.includes(f.code)))
       })
-      host.get('/:version/user/features/:featureId/privileges/remaind', async (request, reply) => {
+      host.get('/v1/user/features/:featureId/privileges/remaind', async (request, reply) => {
         const user = signedIn(ctx, request)
         if (!user) return restLoginNeeded(reply)
         const id = (request.params as { featureId: string }).featureId
         if (!featuresOf(ctx).some((f) => String(f.id) === id)) return rest(404, null, '功能不存在')
         return restOk(usageOf(ctx).remaind[String(user.info.ReguserId)]?.[id] ?? 0)
       })
-      host.get('/:version/features/:code/verification', async (request, reply) => {
+      host.get('/v1/features/:code/verification', async (request, reply) => {
         const user = signedIn(ctx, request)
         if (!user) return restLoginNeeded(reply)
         const code = (request.params as { code: string }).code
@@ -42,7 +42,7 @@ export const featuresArea: StandInArea = {
         const verdict = usageOf(ctx).verifications[String(user.info.ReguserId)]?.[code] ?? []
         return verdict === 'short' ? rest(11, null, '纹贝不足，请充值') : restOk(verdict)
       })
-      host.post('/:version/features/:code/consumption', async (request, reply) => {
+      host.post('/v1/features/:code/consumption', async (request, reply) => {
         const user = signedIn(ctx, request)
         if (!user) return restLoginNeeded(reply)
         const code = (request.params as { code: string }).code

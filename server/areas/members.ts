@@ -11,11 +11,11 @@ export const membersArea: StandInArea = {
   name: 'members',
   routes: {
     rest(host, ctx) {
-      host.get('/:version/user/members', async (request, reply) => {
+      host.get('/v1/user/members', async (request, reply) => {
         const user = signedIn(ctx, request)
         return user ? restOk(membershipsOf(ctx, user.info.ReguserId)) : restLoginNeeded(reply)
       })
-      host.get('/:version/users/members', async (request, reply) => {
+      host.get('/v1/users/members', async (request, reply) => {
         if (!signedIn(ctx, request)) return restLoginNeeded(reply)
         const ids = field(request.query, 'user_ids').split(',').map(Number).filter((id) => Number.isSafeInteger(id) && id > 0)
         const state = field(request.query, 'state')

@@ -18,11 +18,11 @@ export const tasksArea: StandInArea = {
   name: 'tasks',
   routes: {
     rest(host, ctx) {
-      host.get('/:version/tasks/:taskId', async (request) => {
+      host.get('/v1/tasks/:taskId', async (request) => {
         const task = tasksOf(ctx).tasks[(request.params as { taskId: string }).taskId]
         return task ? restOk(task) : rest(404, null, '任务不存在')
       })
-      host.post('/:version/user/tasks/histories', async (request, reply) => {
+      host.post('/v2/user/tasks/histories', async (request, reply) => {
         const user = signedIn(ctx, request)
         if (!user) return restLoginNeeded(reply)
         const code = field(request.body, 'code')
