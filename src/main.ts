@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { pinia } from './stores/pinia'
 import { i18n } from './locale'
 import { startApp } from './app/appObject'
-import { pinia } from './stores/pinia'
 
 // Launch and first show run before the entry page opens.
 startApp()

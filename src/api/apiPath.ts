@@ -35,7 +35,7 @@ export function withPath<T>(template: string, args: unknown, send: (url: string)
   try {
     url = apiPath(template, args)
   } catch (error) {
-    return Promise.reject(error)
+    return Promise.reject(error as PathValueError)
   }
   return send(url)
 }

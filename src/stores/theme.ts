@@ -1,4 +1,4 @@
-// The colour scheme that overlays, lists and bars put on their containers; "light" every start.
+// The colour scheme that overlays, lists and bars put on their boxes; every run starts light.
 import { defineStore } from 'pinia'
 
 export type ThemeType = 'light' | 'dark'
