@@ -52,7 +52,7 @@ export const useConfigCounter = defineStore('configCounter', {
       if (this.isInitConfig) return true
       const versions = storedVersions()
       const manifest = await configApi.checkVersion()
-      if (!Array.isArray(manifest)) throw manifest
+      if (!Array.isArray(manifest)) throw new Error('the version manifest is not a list')
       for (const entry of manifest as Partial<ConfigManifestEntry>[]) {
         if (!isRecord(entry) || entry.key === 'VERSION' || !isConfigName(entry.key)) continue
         const wanted = versionNumber(entry.value)
@@ -71,7 +71,7 @@ export const useConfigCounter = defineStore('configCounter', {
     getRemoteConfig(address: string, version: number | string, name: string): void {
       const checked = staticAddress(address)
       if (checked === null || !isConfigName(name)) return
-      configApi.remoteConfig({ url: withVersion(checked, version) }).then(
+      void configApi.remoteConfig({ url: withVersion(checked, version) }).then(
         (file) => {
           if (file === '' || file === undefined) return
           storage.setStorageSync(name, file)
@@ -88,7 +88,7 @@ export const useConfigCounter = defineStore('configCounter', {
       const version = Object.hasOwn(this.configVersion, name) ? this.configVersion[name] : undefined
       // A name never fetched has no version: the file is asked for as it is now.
       const file = await configApi.remoteConfig({ url: version === undefined ? address : withVersion(address, version) })
-      if (file === '' || file === undefined) throw file
+      if (file === '' || file === undefined) throw new Error(`no file for ${name}`)
       storage.setStorageSync(name, file)
       return file
     },

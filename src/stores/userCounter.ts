@@ -51,6 +51,14 @@ function issuedToken(reply: unknown): string | null {
   return ok && typeof token === 'string' && token !== '' ? token : null
 }
 
+/** A login reply the client passed as a result although the server refused it. */
+export class LoginRefusedError extends Error {
+  constructor(readonly reply: unknown) {
+    super('login refused')
+    this.name = 'LoginRefusedError'
+  }
+}
+
 const bodyStatus = (reply: unknown) => (isRecord(reply) && isRecord(reply.data) ? reply.data.Status : undefined)
 
 function localMidnightSeconds(day: string): number {
@@ -79,7 +87,7 @@ export const useUserCounter = defineStore('userCounter', {
   actions: {
     storeToken(reply: unknown): unknown {
       const token = issuedToken(reply)
-      if (token === null) throw reply
+      if (token === null) throw new LoginRefusedError(reply)
       storage.setStorageSync(KEY_USERTOKEN, token)
       this.userToken = token
       return reply
@@ -125,6 +133,8 @@ export const useUserCounter = defineStore('userCounter', {
         await this.loadAfterLogin()
         return undefined
       } catch {
+        // Login pages wait for this text, whatever the failing step was.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
         throw 'error'
       }
     },
