@@ -10,6 +10,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { scoringArea } from './scoring'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
@@ -20,6 +21,7 @@ export const areas: StandInArea[] = [
   commentsArea,
   postsArea,
   friendsArea,
+  scoringArea,
   membersArea,
   tasksArea,
   systemArea,
