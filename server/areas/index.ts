@@ -2,12 +2,18 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { gameSocketArea } from './gameSocket'
 import { liveArea } from './live'
+import { membersArea } from './members'
 import { newsArea } from './news'
+import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -18,4 +24,10 @@ export const areas: StandInArea[] = [
   newsArea,
   postsArea,
   scoringArea,
+  membersArea,
+  tasksArea,
+  systemArea,
+  featuresArea,
+  photoArea,
+  configArea,
 ]
