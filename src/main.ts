@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { i18n } from './locale'
 import { startApp } from './app/appObject'
+import './styles/theme.css'
 
 // Launch and first show run before the entry page opens.
 startApp()
