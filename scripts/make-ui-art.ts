@@ -21,16 +21,19 @@ const stroke = (c: string, w = 3.5) => `fill="none" stroke="${c}" stroke-width="
 
 const HEART = 'M24 40 C12 31 6 25 6 17.5 C6 12 10 8 15 8 C19 8 22 10.5 24 13.5 C26 10.5 29 8 33 8 C38 8 42 12 42 17.5 C42 25 36 31 24 40Z'
 
-/** One frame of the praise strip, t from 0 (just tapped) to 1 (praised). */
+/**
+ * One frame of the praise strip, t from 0 (just tapped) to 1 (praised). Frames are drawn at
+ * twice the icon's size: the heart fills the middle half, the burst the room around it.
+ */
 function praiseFrame(t: number, x: number): string {
-  const grow = t < 0.5 ? 0.55 + 0.9 * t : 1 + 0.25 * Math.sin(((t - 0.5) / 0.5) * Math.PI) * (1 - t)
+  const grow = 0.5 * (t < 0.5 ? 0.55 + 0.9 * t : 1 + 0.25 * Math.sin(((t - 0.5) / 0.5) * Math.PI) * (1 - t))
   const fillOpacity = Math.min(1, t * 2)
   const burst = t > 0.25 && t < 0.9 ? (t - 0.25) / 0.65 : -1
   let sparks = ''
   if (burst >= 0) {
     for (let k = 0; k < 8; k++) {
       const a = (k / 8) * Math.PI * 2
-      const r = 10 + burst * 12
+      const r = 8 + burst * 14
       sparks += `<circle cx="${(24 + Math.cos(a) * r).toFixed(2)}" cy="${(24 + Math.sin(a) * r).toFixed(2)}" r="${(2.2 * (1 - burst)).toFixed(2)}" fill="${k % 2 ? ORANGE : RED}"/>`
     }
   }
