@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import InputBox from './InputBox.vue'
+import type { ExtraType } from './types'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -84,7 +85,7 @@ describe('InputBox', () => {
     expect(mount(InputBox).find('.icon').attributes('data-type')).toBe('magnifier')
   })
 
-  it.each([
+  it.each<[ExtraType | undefined, string, string]>([
     [{ type: 'label', content: '手机号' }, 'text', ''],
     [{ type: 'icon', content: 'account' }, 'password', 'static/images/userCenter/login-phone.pic'],
     [{ type: 'icon', content: 'user' }, 'password', 'static/images/userCenter/login-pwd.png'],
