@@ -2,5 +2,18 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { commentsArea } from './comments'
+import { friendsArea } from './friends'
+import { liveArea } from './live'
+import { newsArea } from './news'
+import { postsArea } from './posts'
 
-export const areas: StandInArea[] = [accountArea, adsArea]
+export const areas: StandInArea[] = [
+  accountArea,
+  newsArea,
+  liveArea,
+  commentsArea,
+  postsArea,
+  friendsArea,
+  adsArea,
+]
