@@ -1,6 +1,7 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { adsArea } from './ads'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -17,17 +18,18 @@ import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
+  adsArea,
   commentsArea,
+  configArea,
+  featuresArea,
   friendsArea,
   gameSocketArea,
   liveArea,
+  membersArea,
   newsArea,
+  photoArea,
   postsArea,
   scoringArea,
-  membersArea,
-  tasksArea,
   systemArea,
-  featuresArea,
-  photoArea,
-  configArea,
+  tasksArea,
 ]
