@@ -24,7 +24,8 @@ interface Engine {
 
 interface AnalysisData {
   engines: { computing_speed_sum: number }[]
-  features: { id: number; code: string; name: string }[]
+  /** The rentable configurations, as the feature list names them; `price` in 纹贝 a minute. */
+  features: { id: number; code: string; name: string; price: number }[]
   orders: Order[]
   nextOrder: number
   /** Rented engines by `analyze_id`, made by the orders. */
@@ -38,7 +39,6 @@ const sessions = (ctx: StandInContext) => (data(ctx).sessions ??= {})
 const started = (ctx: StandInContext) => (data(ctx).started ??= {})
 
 const RULES = new Set(['chinese', 'japanese', 'ancient'])
-const PRICE_PER_MINUTE = 2
 
 // What the engine answers once its order has been closed on the server.
 const closed = () => ({ code: 3, message: '本次无限算力已结束', details: [{ reason: 'BFF_BizErr' }] })
@@ -187,7 +187,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       finished_at: '',
       time_use: 0,
       amount: 0,
-      price: PRICE_PER_MINUTE,
+      price: feature.price,
     }
     store.orders.unshift(order)
     started(ctx)[id] = Date.now()
@@ -205,7 +205,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       order.status = 1
       const minutes = Math.max(1, Math.ceil(order.elpased_seconds / 60))
       order.time_use = minutes
-      order.amount = minutes * PRICE_PER_MINUTE
+      order.amount = minutes * Number(order.price)
       order.has_error = whole(body(request), 'has_error') ?? 0
       order.finished_at = new Date().toISOString().replace('T', ' ').slice(0, 19)
     }

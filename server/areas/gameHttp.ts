@@ -262,10 +262,6 @@ function gameRoutes(host: FastifyInstance, ctx: StandInContext): void {
   })
 }
 
-function invitationsOf(ctx: StandInContext, fields: Fields, key: 'create_by' | 'accept_by', name: string) {
-  return hall(ctx).invitations.filter((i) => i[key] === whole(fields, name))
-}
-
 function inviteFrom(ctx: StandInContext, user: number, fields: Fields): InvitationRecord | string {
   if (whole(fields, 'create_by') !== user) return '只能以自己的名义邀请'
   const accept = whole(fields, 'accept_by')
@@ -294,22 +290,28 @@ function inviteFrom(ctx: StandInContext, user: number, fields: Fields): Invitati
 }
 
 function legacyRoutes(host: FastifyInstance, ctx: StandInContext): void {
-  // Every invitation path is the signed-in user's; 1201 (no message) stands for an empty answer.
+  // Every invitation path is the signed-in user's: a list asked for someone else is refused.
+  // 1201 (no message) stands for an empty answer.
   host.get('/rtgame/invitelist', async (request) => {
-    if (ctx.userIdOf(request) === undefined) return legacyLoginNeeded()
-    const invite = invitationsOf(ctx, query(request), 'create_by', 'createBy')
-    const match = hall(ctx).matches.filter((m) => m.create_by === whole(query(request), 'createBy'))
+    const user = ctx.userIdOf(request)
+    if (user === undefined) return legacyLoginNeeded()
+    if (whole(query(request), 'createBy') !== user) return legacy(1303, null, '无权查看')
+    const invite = hall(ctx).invitations.filter((i) => i.create_by === user)
+    const match = hall(ctx).matches.filter((m) => m.create_by === user)
     return invite.length + match.length === 0 ? legacy(1201) : legacyOk({ invite, match })
   })
   host.get('/rtgame/isinvitedlist', async (request) => {
-    if (ctx.userIdOf(request) === undefined) return legacyLoginNeeded()
-    const list = invitationsOf(ctx, query(request), 'accept_by', 'acceptBy')
+    const user = ctx.userIdOf(request)
+    if (user === undefined) return legacyLoginNeeded()
+    if (whole(query(request), 'acceptBy') !== user) return legacy(1303, null, '无权查看')
+    const list = hall(ctx).invitations.filter((i) => i.accept_by === user)
     return list.length === 0 ? legacy(1201) : legacyOk(list)
   })
   host.get('/rtgame/invitedetail', async (request) => {
-    if (ctx.userIdOf(request) === undefined) return legacyLoginNeeded()
+    const user = ctx.userIdOf(request)
+    if (user === undefined) return legacyLoginNeeded()
     const id = whole(query(request), 'id')
-    const found = hall(ctx).invitations.find((i) => i.id === id)
+    const found = hall(ctx).invitations.find((i) => i.id === id && (i.create_by === user || i.accept_by === user))
     return found ? legacyOk([found]) : legacy(1303, null, '邀请不存在')
   })
   host.get('/rtgame/invitestatus', async (request) => {

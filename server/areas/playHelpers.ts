@@ -1,6 +1,5 @@
 // Small readers shared by the play, record and analysis areas.
 import type { FastifyRequest } from 'fastify'
-import type { StandInContext } from '../area'
 import { rest } from '../envelopes'
 
 export type Fields = Record<string, unknown>
@@ -35,10 +34,5 @@ export const params = (request: FastifyRequest) => fieldsOf(request.params)
 
 /** The REST host's refusal of a signed-out request. */
 export const restLoginNeeded = () => rest(401, null, '请先登录')
-
-/** The signed-in user of a request, or undefined. */
-export function signedIn(ctx: StandInContext, request: FastifyRequest): number | undefined {
-  return ctx.userIdOf(request)
-}
 
 export const nowSeconds = () => Math.round(Date.now() / 1000)

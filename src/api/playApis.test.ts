@@ -42,7 +42,7 @@ beforeEach(() => {
 
 const SGF = '(;GM[1]FF[4]SZ[19];B[pd];W[dp])'
 const ENGINE = 'eng-402'
-const newOrder = { feature_code: 'online_analysis_4', board_size: 19, game_rule: 'chinese', handicap: 0, komi: 7.5, config_key: '4' }
+const newOrder = { feature_code: 'online_analysis_fast', board_size: 19, game_rule: 'chinese', handicap: 0, komi: 7.5, config_key: 'fast' }
 const rentEngine = () => analysisApi.createOrder(newOrder)
 
 const inviteRequest: InviteRequest = {

@@ -43,7 +43,7 @@ function expectFields(list: unknown, names: string[]): void {
   for (const entry of list as Fields[]) for (const name of names) expect(entry, name).toHaveProperty(name)
 }
 
-const newOrder = { feature_code: 'online_analysis_4', board_size: 19, game_rule: 'chinese', handicap: 0, komi: 7.5, config_key: '4' }
+const newOrder = { feature_code: 'online_analysis_fast', board_size: 19, game_rule: 'chinese', handicap: 0, komi: 7.5, config_key: 'fast' }
 
 describe('every list member gives the fields the pages read', () => {
   it('hall lists, rooms and invitations', async () => {
@@ -205,7 +205,7 @@ describe('writes that a later read shows', () => {
     await analysisApi.setKomi({ id, komi: -6.5 })
 
     const bill = (await analysisApi.endOrder({ id: order.id, has_error: 0 })) as Fields
-    expect(bill).toMatchObject({ id: order.id, status: 1, time_use: 1, amount: 2, feature: { code: 'online_analysis_4' } })
+    expect(bill).toMatchObject({ id: order.id, status: 1, time_use: 1, amount: 3, feature: { code: 'online_analysis_fast' } })
     expect(await analysisApi.orderDetail({ id: order.id })).toMatchObject({ status: 1 })
     expect(await analysisApi.hisOrder({ user_id: 10001, status: 0 })).toEqual({ data: [] })
   })
@@ -221,11 +221,13 @@ describe('writes that a later read shows', () => {
     expect(await reportApi.badStatus({ entity_type: 'game', entity: 7010 })).toEqual({ data: [{ status: 'analyzing', token: expect.any(String) }] })
   })
 
-  it('another user sees neither the first user\'s orders nor AI games', async () => {
+  it('another user sees neither the first user\'s orders, AI games nor invitations', async () => {
     await analysisApi.createOrder(newOrder)
     storage.setStorageSync(KEY_USERTOKEN, (standIn.app as FastifyInstance).standIn.ctx.sessions.issue(10002))
     expect(await analysisApi.hisOrder({ user_id: 10001, status: 0 })).toEqual({ data: [] })
     expect(await aiGameApi.taskHistoryList({ page: 1, limit: 10, includes: 'user' })).toMatchObject({ data: [] })
     expect(await analysisApi.orderDetail({ id: 402 })).toBe('')
+    await expect(gameApi.myInviteList({ userId: 10001 })).rejects.toBeInstanceOf(Promise)
+    await expect(gameApi.inviteDetail({ id: 6001 })).rejects.toBeInstanceOf(Promise)
   })
 })
