@@ -34,7 +34,7 @@ export function fillPath(template: string, args?: unknown): string {
     if (name === 'apiVersion2') return appConfig.apiVersion2
     const text = valueText(name, Object.hasOwn(fields, name) ? fields[name] : undefined)
     const inQuery = queryAt >= 0 && offset > queryAt
-    if (!inQuery && (text === '' || /^\.+$/.test(text))) throw new PathValueError(name)
+    if (!inQuery && (text === '' || text === '.' || text === '..')) throw new PathValueError(name)
     return encode(text)
   })
 }
