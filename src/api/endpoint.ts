@@ -23,7 +23,7 @@ function valueText(name: string, value: unknown): string {
 
 /**
  * Fills "{apiVersion1}", "{apiVersion2}" and the argument's fields into a template. Every value is
- * encoded, so it stays inside its own segment or query value; a segment of only dots would still
+ * encoded, so it stays inside its own segment or query value; a "." or ".." segment would still
  * move the request elsewhere (URL parsers resolve "%2E%2E" too), so it is refused.
  */
 export function fillPath(template: string, args?: unknown): string {
