@@ -304,10 +304,12 @@ describe('failures pass through unchanged', () => {
   ])('%s is sent once, whether the reply fails, is slow or never comes', async (name, path, args) => {
     await standIn.script({ path, status: 500, body: { status: 500, message: '服务繁忙' } })
     await ending(member(name)(args))
+    await standIn.script({ path, delayMs: 150, body: { status: 0, result: 'ok', message: '' } })
+    await ending(member(name)(args))
     await standIn.script({ path, drop: true })
     await ending(member(name)(args))
     await settle(50)
-    expect(await standIn.requests(path)).toHaveLength(2)
+    expect(await standIn.requests(path)).toHaveLength(3)
   })
 })
 
