@@ -63,7 +63,7 @@ export function endpoint<A = Fields>(row: EndpointRow): (args: A) => Promise<unk
     try {
       url = fillPath(row.path, args)
     } catch (error) {
-      return Promise.reject(error)
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)))
     }
     const options: RequestOptions = { url }
     if (sent === 'record' && args !== undefined && args !== null) options.data = args
