@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as AppConfigModule from '@/config/appConfig'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import type { FastifyInstance } from 'fastify'
-import { useTestStandIn } from '@/request/testStandIn'
+import { seen, settle, useTestStandIn } from '@/request/testStandIn'
 
 const harness = vi.hoisted(() => ({ base: '' }))
 vi.mock('@/config/appConfig', async (importOriginal) =>
@@ -219,6 +219,21 @@ describe('writes that a later read shows', () => {
     const bad = { board_size: 19, moves: 1, sgf, type: 'mistake', color: 'W', entity_type: 'game', entity_id: 7010, black_name: '林海', white_name: '澄纹棋友', game_name: '', result: '' } as const
     expect(await reportApi.applyBad(bad)).toMatchObject({ token: expect.any(String) })
     expect(await reportApi.badStatus({ entity_type: 'game', entity: 7010 })).toEqual({ data: [{ status: 'analyzing', token: expect.any(String) }] })
+  })
+
+  it('a report order costs 纹贝; a user short of them gets the payment overlay and orders nothing', async () => {
+    const ctx = (standIn.app as FastifyInstance).standIn.ctx
+    const coins = (id: number) => ctx.data.collection<{ info: { ReguserId: number; coins: number } }[]>('users').find((u) => u.info.ReguserId === id)?.info.coins
+    const sgf = '(;GM[1]SZ[19];B[pd])'
+    await reportApi.applyDedidadad({ entity_type: 2, entity_id: 7005, sgf, hands_count: 1, type: 'cxl_sgf_analysisnew' })
+    expect(coins(10001)).toBe(110)
+
+    storage.setStorageSync(KEY_USERTOKEN, ctx.sessions.issue(10002))
+    const bad = { board_size: 19, moves: 1, sgf, type: 'mistake', color: 'B', entity_type: 'game', entity_id: 7005, black_name: '', white_name: '', game_name: '', result: '' } as const
+    await expect(reportApi.applyBad(bad)).rejects.toBeInstanceOf(Promise)
+    await settle()
+    expect(seen.pages).toEqual(['/pages/common/components/payment'])
+    expect(await reportApi.badStatus({ entity_type: 'game', entity: 7005 })).toEqual({})
   })
 
   it('another user sees neither the first user\'s orders, AI games nor invitations', async () => {
