@@ -21,12 +21,16 @@ describe('fixture records', () => {
     expect(sgf).toContain('AP[澄纹围棋]')
   })
 
-  it('the history holds a branched and commented record, a 300-move one and a handicap one', () => {
+  it('the history holds a branched and commented record, a 300-move one and a handicap one; move counts match', () => {
     const history = data.collection<{ GameId: number; Sgf: string; HandsCount: number }[]>('gameHistory')
     const [branched, long, handicap] = history
     expect(branched?.Sgf).toMatch(/\)\(;/)
     expect(branched?.Sgf).toContain('C[')
     expect(mainLineMoves(long?.Sgf ?? '')).toBe(300)
     expect(handicap?.Sgf).toMatch(/HA\[2\]AB\[[a-s]{2}\]\[[a-s]{2}\]/)
+    for (const r of history) expect(mainLineMoves(r.Sgf), `history ${r.GameId}`).toBe(r.HandsCount)
+    for (const g of data.collection<{ id: number; Sgf: string; hands_count: number }[]>('aiGames')) {
+      expect(mainLineMoves(g.Sgf), `AI game ${g.id}`).toBe(g.hands_count)
+    }
   })
 })
