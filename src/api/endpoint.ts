@@ -2,16 +2,11 @@
 // handed to one client call whose promise is returned unchanged.
 import { appConfig } from '@/config/appConfig'
 import type { HttpClient, RequestExtra, RequestOptions } from '@/request'
+import { PathValueError } from './apiPath'
+
+export { PathValueError }
 
 type Fields = Record<string, unknown>
-
-/** A placeholder whose value cannot be put into the path as it stands. */
-export class PathValueError extends Error {
-  constructor(readonly field: string) {
-    super(`path field ${field} is missing or not usable`)
-    this.name = 'PathValueError'
-  }
-}
 
 // Commas join id lists ("1,2,3"); they are safe in a segment and a query value alike.
 const encode = (text: string) => encodeURIComponent(text).replace(/%2C/gi, ',')
@@ -22,7 +17,8 @@ function valueText(name: string, value: unknown): string {
 }
 
 /**
- * Fills "{apiVersion1}", "{apiVersion2}" and the argument's fields into a template. Every value is
+ * Fills "{apiVersion1}", "{apiVersion2}" and the argument's fields into a template, as `apiPath`
+ * does, but keeping the commas of id lists and letting a query value be empty. Every value is
  * encoded, so it stays inside its own segment or query value; a "." or ".." segment would still
  * move the request elsewhere (URL parsers resolve "%2E%2E" too), so it is refused.
  */

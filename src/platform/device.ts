@@ -56,7 +56,7 @@ export function parseProfile(text: string | null | undefined): DeviceProfile | n
 }
 
 export function deviceProfile(): DeviceProfile | null {
-  let fromQuery: string | null = null
+  let fromQuery: string | null
   try {
     fromQuery = new URLSearchParams(globalThis.location?.search ?? '').get('device')
   } catch {

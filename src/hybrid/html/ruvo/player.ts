@@ -4,7 +4,7 @@
 import { Ruvo } from './core/ruvo'
 import type { KNode } from './core/knode'
 import type { Game, Position } from './core/rules'
-import { Board, type BoardChange, type BoardConfig, type BoardObject } from './board'
+import { Board, type BoardConfig, type BoardObject } from './board'
 import './ruvo'
 
 /** The reader's path: `m` the depth, plus the child index taken at each fork passed. */
@@ -318,7 +318,7 @@ export class Player {
   /** Own "update" listener: stones, variation letters and record marks of the node. */
   private update_board = function (this: Player, e: PlayerEvent): void {
     const board = this.board
-    if (e.change) board.update(e.change as BoardChange)
+    if (e.change) board.update(e.change)
     if (this.temp_marks) board.removeObject(this.temp_marks)
     const node = e.node
     let marks: BoardObject[] = []

@@ -392,7 +392,7 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
         } else {
           const values: string[] = new Array<string>(count)
           for (let v = 0; v < count; v++) {
-            values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v]!, ends[v]!)
+            values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v], ends[v])
           }
           if (handler) handler(kifu, node, values, ident)
           else {
