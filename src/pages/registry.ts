@@ -37,7 +37,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/userCenter/changeGrade': placeholder,
   'pages/online/index': placeholder,
   'pages/online/ruleList': placeholder,
-  'pages/online/detail': placeholder,
+  'pages/online/detail': () => import('./online/detail.vue'),
   'pages/online/invite': placeholder,
   'pages/online/makeRule': placeholder,
   'pages/online/invited': placeholder,
