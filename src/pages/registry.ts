@@ -33,7 +33,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/userCenter/changePassword': placeholder,
   'pages/userCenter/index': placeholder,
   'pages/userCenter/setting': placeholder,
-  'pages/userCenter/boardSetting': placeholder,
+  'pages/userCenter/boardSetting': () => import('./userCenter/boardSetting.vue'),
   'pages/userCenter/changeGrade': placeholder,
   'pages/online/index': placeholder,
   'pages/online/ruleList': placeholder,
@@ -62,5 +62,5 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/common/components/setting': placeholder,
   'pages/common/components/webview': placeholder,
   'pages/common/components/appreciate': placeholder,
-  'pages/common/components/boardSetting': placeholder,
+  'pages/common/components/boardSetting': () => import('./common/components/boardSetting.vue'),
 }

@@ -3,7 +3,10 @@ import { vi } from 'vitest'
 import type { BoardOperation } from '@/components/page/boardModule/boardTypes'
 import type { GameState } from '@/utils/socketUtils'
 import type { UserSetting } from '@/api/accountTypes'
-import { useRoom } from './useRoom'
+import type { FeatureRecord } from '@/api/featureApi'
+import { recordingKeepScreenOn } from '@/platform/keepScreenOn'
+import { useRoom, type ScreenDeps } from './useRoom'
+import type { NegotiationDeps, RoomAi } from './useRoomNegotiation'
 import type { RoomApis, RoomSocket } from './useGameRoom'
 
 export const ME = 10001
@@ -47,6 +50,10 @@ export function fakeSocket() {
 export interface RigOptions {
   settings?: UserSetting[] | null
   api?: Partial<RoomApis>
+  ai?: Partial<RoomAi>
+  deps?: Partial<NegotiationDeps & ScreenDeps>
+  feature?: FeatureRecord | Record<string, never>
+  vipName?: string
   boardSkin?: boolean
   roomId?: number
 }
@@ -64,6 +71,10 @@ export function rig(options: RigOptions = {}) {
     scoreChange: vi.fn(() => Promise.resolve([])),
     ...options.api,
   }
+  const ai = { score: vi.fn(() => Promise.resolve<unknown>('')), recommend: vi.fn(() => Promise.resolve<unknown>('')), rtApply: vi.fn(() => Promise.resolve<unknown>('')), ...options.ai }
+  const feature = options.feature ?? ({})
+  const vip = options.vipName ?? ''
+  const screen = recordingKeepScreenOn()
   const room = useRoom({
     roomId: options.roomId ?? 101,
     user: () => ({ token: 'tok', ReguserId: ME, Nickname: '黑棋手', Grade: '1D' }),
@@ -75,6 +86,23 @@ export function rig(options: RigOptions = {}) {
     hasBoardSkin: () => options.boardSkin ?? true,
     measure: () => ({ windowHeight: 844, boardBottom: 560, barHeight: 100 }),
     now: () => 42,
+    coinConfig: vi.fn(() => Promise.resolve(0)),
+    coinCheck: vi.fn(() => Promise.resolve(1)),
+    askRecharge: vi.fn(),
+    scoreLimit: vi.fn(() => Promise.resolve(1)),
+    ai,
+    featureById: () => feature,
+    vipName: () => vip,
+    reportStatus: vi.fn(() => Promise.resolve({ coinList: [], statusList: [] })),
+    applyDedidadad: vi.fn(() => Promise.resolve('10分钟')),
+    gobanDetail: vi.fn(() => Promise.resolve({ Sgf: '(;SZ[19];B[pd])' })),
+    openHall: vi.fn(),
+    openInfinity: vi.fn(),
+    addComment: vi.fn(() => Promise.resolve(null)),
+    openBoardSetting: vi.fn(),
+    openShare: vi.fn(),
+    screen,
+    ...options.deps,
   })
   room.attachBoard((op) => void ops.push(op))
 
@@ -92,5 +120,5 @@ export function rig(options: RigOptions = {}) {
   // The current time (42 here) stands for "no argument" and is left out.
   const opNames = () => ops.map((o) => (o.data === undefined || o.data === 42 ? o.type : `${o.type} ${JSON.stringify(o.data)}`))
   const sent = (name?: string) => calls.filter((c) => name === undefined || c[0] === name)
-  return { room, s: room.state, socket, calls, ops, opNames, toasts, voices, api, ready, enter, update, sent }
+  return { room, s: room.state, x: room.extra, socket, calls, ops, opNames, toasts, voices, api, ai, screen, deps: room.internals.deps as unknown as NegotiationDeps & ScreenDeps, ready, enter, update, sent }
 }

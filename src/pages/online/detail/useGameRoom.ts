@@ -812,7 +812,7 @@ export function createGameRoom(deps: RoomDeps) {
     dispose,
     // for the negotiation part of the room
     internals: {
-      operate, toast, later, cancel, g, role, isPlayer, allHands, live, socket: () => socket, disposed: () => disposed,
+      operate, toast, later, cancel, g, role, isPlayer, allHands, live, now, socket: () => socket, disposed: () => disposed,
       modalButtonHandlers, negotiationHandlers, optionHooks, playCbHooks, boardEventHooks, onGameEndHooks, deps,
     },
   }
