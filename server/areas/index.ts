@@ -4,6 +4,7 @@ import { accountArea } from './account'
 import { adsArea } from './ads'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
+import { areaCountArea } from './areaCount'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -26,6 +27,7 @@ export const areas: StandInArea[] = [
   adsArea,
   aiGamesArea,
   analysesArea,
+  areaCountArea,
   commentsArea,
   configArea,
   featuresArea,
