@@ -47,6 +47,14 @@ test('resignation, undo refused and accepted, then a draw agreed ends the game',
   await modal(white.page).locator('.modal__cancel').click()
   await expect(modal(white.page)).toBeHidden()
 
+  // chat: sent with the move number, shown to the other as text (under the name the server knows)
+  await button(black.page, 'comment').click()
+  await room(black.page).locator('.room__input').fill('<b>好棋</b>')
+  await room(black.page).getByText('发送').click()
+  await expect(room(white.page).getByTestId('room-messages')).toContainText('澄纹棋友：[11手]<b>好棋</b>')
+  await expect(room(white.page).getByTestId('room-messages').locator('b')).toHaveCount(0)
+  await expect.poll(() => bottomMode(black.page)).toBe('fight')
+
   // white asks to take back its last move: refused, then accepted
   await button(white.page, 'undo').click()
   await expect(modal(white.page)).toContainText('是否向对手发起悔棋申请')
@@ -92,9 +100,20 @@ test('the board settings: the overlay answers the room at once; the page tabs, P
   const page = white.page
   await expect(room(page)).toHaveAttribute('data-turn-state', '1')
   await room(page).locator('.easy-header__right-icon').first().click()
+  const writes = async () =>
+    ((await (await request.get(`${STANDIN}/__control/requests?path=/rest/v1/user/settings`)).json()) as { method: string; body: { key?: string } }[])
+      .filter((r) => r.body?.key === 'chess_coordinate')
+      .map((r) => r.method)
   const overlay = page.getByTestId('board-setting-overlay')
   await expect(overlay).toBeVisible()
   await expect(overlay.locator('[data-key="board_move"] .bs-cell--on')).toHaveText('仅确认')
+  // a save that fails after the room was answered: the switch goes back and the room is answered again
+  await control(request, 'script', { method: 'POST', path: '/rest/v1/user/settings', status: 500, body: { status: 500, result: null, message: '保存失败' } })
+  const coordinate = overlay.locator('[data-key="chess_coordinate"] .van-switch')
+  await expect(coordinate).toHaveClass(/van-switch--on/)
+  await coordinate.click()
+  await expect.poll(writes).toEqual(['POST'])
+  await expect(coordinate).toHaveClass(/van-switch--on/)
   await overlay.getByText('下滑手势').click()
   await overlay.getByText('最后10手').click()
   await page.waitForTimeout(300)
@@ -113,11 +132,7 @@ test('the board settings: the overlay answers the room at once; the page tabs, P
   await page.screenshot({ path: 'test-results/board-setting-global.png' })
   await pane.locator('[data-key="chess_coordinate"] .van-switch').click()
   await pane.locator('[data-key="chess_coordinate"] .van-switch').click()
-  const writes = async () =>
-    ((await (await request.get(`${STANDIN}/__control/requests?path=/rest/v1/user/settings`)).json()) as { method: string; body: { key?: string } }[])
-      .filter((r) => r.body?.key === 'chess_coordinate')
-      .map((r) => r.method)
-  await expect.poll(writes).toEqual(['POST', 'PATCH'])
+  await expect.poll(writes).toEqual(['POST', 'POST', 'PATCH'])
   await frame.locator('.tab__item').getByText('对弈').click()
   await expect(frame.getByTestId('pane-game')).toBeInViewport()
   await frame.locator('[data-key="hide_game_history"]').click()
