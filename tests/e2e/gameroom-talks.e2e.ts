@@ -54,6 +54,7 @@ test('resignation, undo refused and accepted, then a draw agreed ends the game',
   await expect(room(white.page).getByTestId('room-messages')).toContainText('澄纹棋友：[11手]<b>好棋</b>')
   await expect(room(white.page).getByTestId('room-messages').locator('b')).toHaveCount(0)
   await expect.poll(() => bottomMode(black.page)).toBe('fight')
+  await white.page.screenshot({ path: 'test-results/gameroom-in-play.png' })
 
   // white asks to take back its last move: refused, then accepted
   await button(white.page, 'undo').click()
@@ -62,7 +63,6 @@ test('resignation, undo refused and accepted, then a draw agreed ends the game',
   await expect(modal(black.page)).toContainText('对方发起悔棋申请，是否同意？')
   await expect(modal(white.page)).toContainText('等待对方处理悔棋')
   await expect(modal(white.page)).toContainText(/倒计时 \d+ s/)
-  await white.page.screenshot({ path: 'test-results/gameroom-in-play.png' })
   await modal(black.page).locator('.modal__cancel').click()
   await expect(white.page.locator('.pbx-toast')).toHaveText('对方拒绝了悔棋申请')
   await expect(modal(white.page)).toBeHidden()

@@ -457,6 +457,14 @@ describe('moves', () => {
     expect(r.opNames().at(-1)).toBe('reduce-move {"handsCount":4,"stone":";B[ee]"}')
   })
 
+  it('the server’s echo of the own move hands the turn over, even when its state update is lost', () => {
+    const r = playing()
+    r.room.handleRoomSocket('move', { x: 4, y: 4, c: -1, mcnt: 3 })
+    expect(r.s.turnState).toBe(1)
+    r.room.handleRoomSocket('move', { x: 5, y: 5, c: 1, mcnt: 3 })
+    expect(r.s.turnState).toBe(2)
+  })
+
   it.each([
     ['a player in the bar with swipes', 3, 'move', 1, ['editable-set-fine {"type":"ok","value":42}', 'editable-set-move "swiperUp42"']],
     ['confirm-only setting', 2, 'move', 1, []],
