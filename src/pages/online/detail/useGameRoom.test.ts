@@ -103,6 +103,13 @@ describe('the state pass', () => {
     expect(r.api.commentPgkList).toHaveBeenCalledTimes(1)
   })
 
+  it('a watcher’s review buttons stay whole in a game that forbids the AI', () => {
+    const r = rig()
+    r.ready()
+    r.enter(game({ role: 0, extend: '{"forbid_ai_help":1}' }))
+    expect(r.s.buttons.find((b) => b.type === 'scorerate')?.isDisabled).toBeUndefined()
+  })
+
   it.each([
     [0, false],
     [1, false],
