@@ -11,6 +11,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
@@ -26,6 +27,7 @@ export const areas: StandInArea[] = [
   newsArea,
   photoArea,
   postsArea,
+  staticFilesArea,
   systemArea,
   tasksArea,
 ]
