@@ -4,13 +4,20 @@ import { accountArea } from './account'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { gameHttpArea } from './gameHttp'
 import { gobanArea } from './goban'
 import { liveArea } from './live'
+import { membersArea } from './members'
 import { newsArea } from './news'
+import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportsArea } from './reports'
+import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -19,6 +26,13 @@ export const areas: StandInArea[] = [
   commentsArea,
   postsArea,
   friendsArea,
+  scoringArea,
+  membersArea,
+  tasksArea,
+  systemArea,
+  featuresArea,
+  photoArea,
+  configArea,
   gameHttpArea,
   gobanArea,
   reportsArea,
