@@ -12,7 +12,7 @@ export type { ConfigManifestEntry }
 // Manifest names become storage keys: only configuration names, never one of the app's own keys.
 const CONFIG_NAME = /^RT_[A-Z0-9_]{1,60}$/
 
-export function isConfigName(name: unknown): name is string {
+export function isConfigName(name: unknown): boolean {
   return typeof name === 'string' && CONFIG_NAME.test(name)
 }
 
@@ -55,11 +55,12 @@ export const useConfigCounter = defineStore('configCounter', {
       if (!Array.isArray(manifest)) throw new Error('the version manifest is not a list')
       for (const entry of manifest as Partial<ConfigManifestEntry>[]) {
         if (!isRecord(entry) || entry.key === 'VERSION' || !isConfigName(entry.key)) continue
+        const key = entry.key as string
         const wanted = versionNumber(entry.value)
-        const old = Object.hasOwn(versions, entry.key) ? versionNumber(versions[entry.key]) : 0
+        const old = Object.hasOwn(versions, key) ? versionNumber(versions[key]) : 0
         const address = staticAddress(entry.option_value)
         if (Number.isNaN(wanted) || address === null || !(Number.isNaN(old) || old < wanted)) continue
-        this.getRemoteConfig(address, entry.value as number | string, entry.key)
+        this.getRemoteConfig(address, entry.value as number | string, key)
       }
       this.configVersion = versions
       storage.setStorageSync(KEY_CONFIG_VERSION, versions)
