@@ -38,6 +38,8 @@ export interface GameCard {
   mainTime?: number
   periodTime?: number
   periods?: number
+  /** A page's own mark on the card, handed back with the tap. */
+  extraType?: string
 }
 
 /** "game_history", "ai_history", "online_room", "online_mine_my_invite", or another hall list. */
