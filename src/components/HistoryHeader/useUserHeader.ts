@@ -59,6 +59,8 @@ export function useUserHeader() {
   async function loadUserHeader(shownId: string): Promise<boolean> {
     const mine = ++run
     const current = () => mine === run
+    // no one to show: nothing to ask
+    if (String(shownId ?? '').trim() === '') return false
     try {
       const own = isOwnId(shownId, (users.userInfo as HeaderUser).ReguserId)
       const record = own ? (users.userInfo as HeaderUser) : ((await friendApi.friendDetail({ userId: shownId })) as HeaderUser | '')

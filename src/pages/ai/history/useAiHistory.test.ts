@@ -54,7 +54,7 @@ describe('AI history page', () => {
 
   function open(userId: string, own?: number) {
     const run = runPage(useAiHistory)
-    if (own !== undefined) useUserCounter().userInfo = { ReguserId: own, Nickname: '我' } as never
+    if (own !== undefined) Object.assign(useUserCounter(), { userInfo: { ReguserId: own, Nickname: '我' }, userToken: 'token' })
     fire('load', { userId })
     return run
   }
@@ -87,6 +87,10 @@ describe('AI history page', () => {
     expect(aiGameApi.taskHistoryList).toHaveBeenCalledTimes(1)
     open('10001', 10001)
     fire('unload')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(aiGameApi.taskHistoryList).toHaveBeenCalledTimes(1)
+    // signed out there are no games of one's own to ask for
+    open('10001')
     await vi.advanceTimersByTimeAsync(500)
     expect(aiGameApi.taskHistoryList).toHaveBeenCalledTimes(1)
     warn.mockRestore()

@@ -32,7 +32,8 @@ export function useAiHistory() {
     })
 
   async function loadAiHistoryPage(page: number, size: number, isStale: () => boolean = () => false): Promise<GameCard[]> {
-    if (!page) return []
+    // the server gives the signed-in user's games only
+    if (!page || !users.userToken) return []
     await wait(AI_PAGE_DELAY_MS)
     if (isStale() || left) return []
     const reply = (await aiGameApi.taskHistoryList({ page, limit: size, includes: 'user' })) as { data?: unknown } | ''
