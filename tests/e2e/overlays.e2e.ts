@@ -74,6 +74,20 @@ test.describe('action drawer', () => {
   })
 })
 
+test('both sheets in the dark theme', async ({ page }) => {
+  await open(page)
+  await page.evaluate(() => ((window as never as { __theme(): { themeType: string } }).__theme().themeType = 'dark'))
+  await openDrawer(page, 'goban-list')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${OUT}/drawer-dark.png` })
+  await frame(page, 'pages/common/components/drawer').locator('.drawer-page__cancel').click()
+  await expect.poll(() => routes(page)).toEqual(['pages/home/index'])
+  await openShare(page, ['timeline', 'wechat', 'qq', 'sina'])
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${OUT}/share-dark.png` })
+  await expect(frame(page, 'pages/common/components/share').locator('.share-page__cancel')).toHaveClass(/theme-dark/)
+})
+
 test.describe('share sheet', () => {
   test('greets first, slides up at 140 ms, shows six targets in order; the four shares carry provider, scene, kind 0, title, link, the https default picture and summary', async ({ page }) => {
     await page.clock.install({ time: START })
