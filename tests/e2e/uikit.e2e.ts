@@ -97,9 +97,10 @@ test.describe('Banner', () => {
     await expect(slide).toHaveCount(1)
     await expect(page.locator('.banner__dots')).toHaveCount(0)
     expect(await slide.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const before = await page.evaluate(() => [...window.__opened])
     await slide.click()
     await page.waitForTimeout(300)
-    expect(await page.evaluate(() => window.__opened)).toEqual([])
+    expect(await page.evaluate(() => window.__opened)).toEqual(before)
     await expect(page.locator('.page-frame:not(.page-frame--hidden)')).toHaveAttribute('data-route', 'pages/gonews/list')
   })
 
