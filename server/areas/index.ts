@@ -3,10 +3,17 @@ import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
 import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { liveArea } from './live'
+import { membersArea } from './members'
 import { newsArea } from './news'
+import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -15,5 +22,12 @@ export const areas: StandInArea[] = [
   commentsArea,
   postsArea,
   friendsArea,
+  scoringArea,
+  membersArea,
+  tasksArea,
+  systemArea,
+  featuresArea,
+  photoArea,
+  configArea,
   adsArea,
 ]

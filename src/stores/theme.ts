@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 export type ThemeType = 'light' | 'dark'
 
 export const useTheme = defineStore('theme', {
-  state: () => ({ themeType: 'light' }),
+  state: (): { themeType: ThemeType } => ({ themeType: 'light' }),
   actions: {
     switchTheme(): void {
       this.themeType = this.themeType === 'light' ? 'dark' : 'light'
