@@ -2,15 +2,20 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { aiGamesArea } from './aiGames'
+import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
 import { friendsArea } from './friends'
+import { gameHttpArea } from './gameHttp'
+import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
@@ -29,5 +34,10 @@ export const areas: StandInArea[] = [
   featuresArea,
   photoArea,
   configArea,
+  gameHttpArea,
+  gobanArea,
+  reportsArea,
+  analysesArea,
+  aiGamesArea,
   adsArea,
 ]
