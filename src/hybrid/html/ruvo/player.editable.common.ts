@@ -1,10 +1,6 @@
 // What both editing units share: turning a tap into a change of the record the player shows
 // (a move at the end of a line, a branch, an overwrite, an inserted move, a pre-play outline),
 // nudging and confirming a pre-play, and live moves at the end of the current line.
-//
-// The move count of the record (`nodeCount`) is kept equal to the number of nodes below the
-// root, the number the SGF reader gives the same tree, so a record keeps its count when it is
-// written out and read back (as the try-move sandbox does).
 
 import { KNode, type Move } from './core/knode'
 import type { KifuRecord } from './core/record'
@@ -170,7 +166,6 @@ export abstract class EditableBase {
         }
         if (!this.legalFor(x, y, c)) return true
         node.appendChild(new KNode({ move }))
-        kifu.nodeCount += 1
         this.player.next(node.children.length - 1)
         this.playcb?.(x, y, 'normal')
         return true
@@ -182,16 +177,13 @@ export abstract class EditableBase {
           index = this.selectedIndex(node, true)
           if (index === node.children.length) {
             node.appendChild(new KNode())
-            kifu.nodeCount += 1
           }
           const child = node.children[index]!
-          kifu.nodeCount -= countBelow(child)
           child.children = []
           delete child._last_selected
           child.move = move
         } else {
           node.appendChild(new KNode({ move }))
-          kifu.nodeCount += 1
           index = node.children.length - 1
         }
         this.player.next(index)
@@ -200,11 +192,9 @@ export abstract class EditableBase {
       }
       case 'cover': {
         if (!this.legalFor(x, y, c)) return true
-        kifu.nodeCount -= countBelow(node)
         node.children = []
         node._last_selected = 0
         node.appendChild(new KNode({ move }))
-        kifu.nodeCount += 1
         this.player.next(0)
         this.playcb?.(x, y, 'cover')
         return true
@@ -230,7 +220,6 @@ export abstract class EditableBase {
         added.children = [old]
         old.parent = added
         added._last_selected = 0
-        kifu.nodeCount += 1
         this.player.next(index)
         this.playType = 'normal'
         this.playcb?.(x, y, 'insert')
@@ -311,7 +300,6 @@ export abstract class EditableBase {
     const y = Number(move.y)
     const m: Move = x === -1 || y === -1 ? { pass: true, c } : { x, y, c }
     kifu.getLastNode().appendChild(new KNode({ move: m }))
-    kifu.nodeCount += 1
     // an opponent's move ends the user's pending pre-play
     if (this.playType === 'preplay' && this.preplayMove) this.dropPreplay()
   }
@@ -322,7 +310,6 @@ export abstract class EditableBase {
     const color = readColour(c) ?? reader.game.turn
     const node = reader.node
     node.appendChild(new KNode({ move: { pass: true, c: color } }))
-    this.kifu!.nodeCount += 1
     this.player.next(node.children.length - 1)
   }
 }

@@ -134,7 +134,6 @@ export class TryMove {
   private append(move: KNode['move']): void {
     const node = this.reader.node
     node.appendChild(new KNode({ move }))
-    this.kifu.nodeCount += 1
     this.player.next(node.children.length - 1)
   }
 

@@ -23,7 +23,7 @@ export interface PlayerKifu {
   size: number
   info: Record<string, unknown>
   root: KNode
-  nodeCount: number
+  readonly nodeCount: number
 }
 
 /** What the player needs of a record reader. */
@@ -449,8 +449,6 @@ export class Player {
       if (passed) parent._last_selected = left - passed
       else if (left === 0) parent._last_selected = undefined
       else parent._last_selected = Math.min(parent._last_selected ?? 0, left - 1)
-      // keep the count of nodes below the root true to the tree
-      if (this.kifu && this.kifu.nodeCount > 0) this.kifu.nodeCount -= 1
       this.update()
     } catch (err) {
       this.error(err)

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BoardMessage } from '../boardTypes'
 import { encodeOperation } from '../boardOperation'
@@ -408,6 +409,57 @@ describe('live moves', () => {
     expect(r.module.player!.kifu.nodeCount).toBe(4)
     expect(viewer(r)).toBe(4)
     expect(log).toHaveBeenCalledWith('pushstone方法出错')
+  })
+
+  it('a take-back over a sibling variation leaves the count of the tree that is left', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: '(;SZ[19];B[aa](;W[ba])(;W[ca]))' })
+    r.op('reduce-move', { handsCount: 2, stone: ';W[ba]' })
+    expect(r.module.player!.kifu.nodeCount).toBe(1)
+    expect(r.module.moveStatus.allHands).toBe(1)
+    r.op('add-move', move(2, 5))
+    expect(r.module.player!.kifu.toSgf()).toContain(';B[aa];W[fa])')
+    expect(lastStatus(r)).toMatchObject({ curHand: 2, allHands: 2 })
+  })
+
+  it('random taps, live moves and take-backs keep the move count equal to the nodes of the tree', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('editable-set-mode', 'true')
+    const kifu = () => r.module.player!.kifu
+    const treeCount = () => {
+      let n = 0
+      const stack = [kifu().root]
+      for (let node = stack.pop(); node; node = stack.pop()) for (const c of node.children) (n++, stack.push(c))
+      return n
+    }
+    const point = fc.record({ x: fc.integer({ min: 0, max: 18 }), y: fc.integer({ min: 0, max: 4 }) })
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('tap' as const), type: fc.constantFrom('normal', 'try', 'cover', 'insert'), at: point }),
+      fc.record({ kind: fc.constant('live' as const), at: point }),
+      fc.record({ kind: fc.constant('takeBack' as const), matching: fc.boolean() }),
+      fc.record({ kind: fc.constant('goTo' as const), n: fc.nat({ max: 12 }) }),
+    )
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+        r.op('load-sgf', '(;SZ[19];B[aa];W[ba](;B[ca](;W[da])(;W[ea]))(;B[sa]))')
+        for (const s of steps) {
+          if (s.kind === 'tap') {
+            r.op('editable-set-play', s.type)
+            r.op('editable-set-move', s.at)
+          } else if (s.kind === 'live') {
+            const n = Number(r.module.moveStatus.allHands)
+            r.op('add-move', move(n + 1, s.at.x, s.at.y))
+          } else if (s.kind === 'takeBack') {
+            const m = kifu().getLastNode().move
+            const sgfPoint = m && !m.pass ? String.fromCharCode(97 + m.x!, 97 + m.y!) : ''
+            const stone = `;${m?.c === -1 ? 'W' : 'B'}[${s.matching ? sgfPoint : 'zz'}]`
+            r.op('reduce-move', { handsCount: Number(r.module.moveStatus.allHands), stone })
+          } else r.op('to-sgf', s.n)
+          expect(kifu().nodeCount).toBe(treeCount())
+          expect(r.module.moveStatus.allHands).toBe(treeCount())
+        }
+      }),
+      { numRuns: 60 },
+    )
   })
 
   it('a take-back of a pass removes the pass', async () => {

@@ -760,10 +760,12 @@ export class BoardRenderModule {
       if (entry.type === 'add') {
         // Already in the record: stale or repeated.
         if (entry.mcnt <= allHands) continue
+        // The end is a node, not a move number: with variations the count of nodes is larger.
+        const atEnd = player.kifuReader.node === player.kifu.getLastNode()
         editable.addLastNode({ x: entry.x, y: entry.y, c: entry.c })
-        this.moveStatus.allHands = allHands + 1
+        this.moveStatus.allHands = player.kifu.nodeCount
         // A viewer at the end follows one new move; when several come at once it stays.
-        if (player.kifuReader.path.m === allHands + 1 + this.stonesList.length - 1) {
+        if (atEnd && this.stonesList.length === 0) {
           if (this.scoreMode) this.followMissed = true
           else this.attempt('add-move', () => player.next())
         }
@@ -777,10 +779,11 @@ export class BoardRenderModule {
           console.log('pushstone方法出错')
           continue
         }
+        const onIt = player.kifuReader.node === last
         if (last.parent) last.parent.children = []
-        player.kifu.nodeCount -= 1
-        this.moveStatus.allHands = allHands - 1
-        if (player.kifuReader.path.m === allHands) {
+        // The cut takes sibling variations too: the count comes from the tree, not one less.
+        this.moveStatus.allHands = player.kifu.nodeCount
+        if (onIt) {
           if (this.scoreMode) this.followMissed = true
           else this.attempt('reduce-move', () => player.previous())
         }

@@ -321,8 +321,21 @@ export abstract class KifuRecord {
   size = 19
   info: KifuInfo = {}
   root: KNode = new KNode()
-  nodeCount = 0
   propertyCount = 0
+
+  /**
+   * The nodes below the root, counted from the tree each time: editors, the player, replay and
+   * live moves change the tree in many ways, and a count kept beside it drifted.
+   */
+  get nodeCount(): number {
+    let n = 0
+    const stack = [this.root]
+    for (let node = stack.pop(); node; node = stack.pop()) {
+      n += node.children.length
+      for (const c of node.children) stack.push(c)
+    }
+    return n
+  }
 
   /** The record read from SGF text. */
   static fromSgf<T extends KifuRecord>(this: new () => T, text: string): T {
@@ -335,7 +348,6 @@ export abstract class KifuRecord {
     const kifu = new this()
     kifu.size = data.size
     kifu.info = deepCopyInfo(data.info ?? {})
-    kifu.nodeCount = data.nodeCount
     kifu.propertyCount = data.propertyCount
     const game = data.game ?? []
     const first = game[0]
@@ -366,7 +378,6 @@ export abstract class KifuRecord {
     const copy = new (this.constructor as new () => this)()
     copy.size = this.size
     copy.info = deepCopyInfo(this.info)
-    copy.nodeCount = this.nodeCount
     copy.propertyCount = this.propertyCount
     copy.root = new KNode(Ruvo.clone(this.root.getProperties()))
     const stack: [KNode, KNode][] = [[this.root, copy.root]]
@@ -438,7 +449,6 @@ export abstract class KifuRecord {
     const m = last.move
     if (!m || !last.parent || m.x !== move.x || m.y !== move.y) return false
     last.parent.children = []
-    kifu.nodeCount -= 1
     return true
   }
 

@@ -22,7 +22,6 @@ export interface KifuLike {
   size: number
   info: KifuInfo
   root: KNode
-  nodeCount: number
   propertyCount: number
 }
 
@@ -280,7 +279,6 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
         if (kids![0] === PENDING) kids![0] = node
         else kids!.push(node)
         kids = list
-        kifu.nodeCount++
       }
       current = node
       const isRoot = node === root
