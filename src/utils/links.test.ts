@@ -37,7 +37,7 @@ function topRoute() {
 /** The record the web view received. */
 function webviewRecord(): unknown {
   let record: unknown
-  openerChannel().backTransferListener((r) => (record = r))
+  openerChannel(stack[stack.length - 1]!.channel).backTransferListener((r) => (record = r))
   return record
 }
 
@@ -133,8 +133,12 @@ describe('web links', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('ignores whatever the web view answers', async () => {
+  it('ignores whatever the web view answers: it opens it without listening', async () => {
     await handleLink('https://x.example/', '2')
-    expect(() => openerChannel().backTransferEmit({ data: 'data transfer to opener' })).not.toThrow()
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo.mock.calls[0]![0]).not.toHaveProperty('events')
+    openerChannel(stack[stack.length - 1]!.channel).backTransferEmit({ data: 'data transfer to opener' })
+    expect(topRoute().path).toBe('pages/common/components/webview')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
   })
 })
