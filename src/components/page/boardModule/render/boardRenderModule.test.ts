@@ -128,23 +128,27 @@ describe('start-up', () => {
 
 describe('stored settings', () => {
   const user = { KEY_USERINFO: wrap({ ReguserId: 7 }) }
+  const plain = { background: 'hybrid/html/ruvo/board.jpg', theme: false, skin: null, coordinates: true, marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [] }
   it.each([
-    ['nothing stored', {}, { background: 'hybrid/html/ruvo/board.jpg', theme: false, skin: null, coordinates: true, marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [] }],
-    ['skin 10, stone skin 0, coordinates off', { ...user, KEY_BOARD_SKIN_7: wrap(10), KEY_STONE_SKIN_7: wrap(0), KEY_USER_SETTINGS: wrap([{ key: 'chess_coordinate', value: 0 }]) }, { background: 'hybrid/html/ruvo/skin/skin10/board.jpg', theme: true, skin: 0, coordinates: false, saved: [] }],
-    ['move numbers 10', { KEY_BOARDMARK: wrap(10) }, { marker: { markerStyle: 'LB', markerNum: 10 }, saved: [] }],
-    ['move numbers 5', { KEY_BOARDMARK: wrap(5) }, { marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [0] }],
-    ['every value corrupt', { KEY_USERINFO: '{"data":{', KEY_USER_SETTINGS: '{x', KEY_BOARDMARK: '{"data"' }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true, saved: [] }],
-    ['signed out: user record {}', { KEY_USERINFO: wrap({}), KEY_USER_SETTINGS: wrap({}), KEY_BOARD_SKIN_guest: wrap(3) }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true }],
+    ['nothing stored', {}, plain],
+    ['skin 10, stone skin 0, coordinates off', { ...user, KEY_BOARD_SKIN_7: wrap(10), KEY_STONE_SKIN_7: wrap(0), KEY_USER_SETTINGS: wrap([{ key: 'chess_coordinate', value: 0 }]) }, { ...plain, background: 'hybrid/html/ruvo/skin/skin10/board.jpg', theme: true, skin: 0, coordinates: false }],
+    ['move numbers 10', { KEY_BOARDMARK: wrap(10) }, { ...plain, marker: { markerStyle: 'LB', markerNum: 10 } }],
+    ['move numbers 5', { KEY_BOARDMARK: wrap(5) }, { ...plain, saved: [0] }],
+    ['every value corrupt', { KEY_USERINFO: '{"data":{', KEY_USER_SETTINGS: '{x', KEY_BOARDMARK: '{"data"' }, plain],
+    ['signed out: user record {}', { KEY_USERINFO: wrap({}), KEY_USER_SETTINGS: wrap({}), KEY_BOARD_SKIN_guest: wrap(3) }, plain],
   ])('%s', async (_name, stored, expected) => {
     const r = await rig({ fromPage: '', sgf: SHORT_9 }, stored)
     const player = r.module.player as unknown as { config: { board: Record<string, unknown> }; coordinates?: boolean }
     const board = player.config.board
-    if ('background' in expected) expect(board.background).toBe(expected.background)
-    if ('theme' in expected) expect(board.theme !== undefined).toBe(expected.theme)
-    if ('skin' in expected) expect(board.skinType ?? null).toBe(expected.skin)
-    if ('coordinates' in expected) expect(!!player.coordinates).toBe(expected.coordinates)
-    if ('marker' in expected) expect(r.module.marker!.config).toMatchObject(expected.marker!)
-    if ('saved' in expected) expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual(expected.saved)
+    const { markerStyle, markerNum } = r.module.marker!.config
+    expect({
+      background: board.background,
+      theme: board.theme !== undefined,
+      skin: board.skinType ?? null,
+      coordinates: !!player.coordinates,
+      marker: { markerStyle, markerNum },
+      saved: r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data),
+    }).toEqual(expected)
     expect(lastStatus(r)).toMatchObject({ isInit: true, curHand: 6 })
   })
 })
