@@ -133,12 +133,14 @@ describe('web links', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('ignores whatever the web view answers: it opens it without listening', async () => {
+  it('ignores whatever the web view answers: its answers are taken and change nothing', async () => {
     await handleLink('https://x.example/', '2')
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    expect(navigateTo.mock.calls[0]![0]).not.toHaveProperty('events')
+    // a listener takes the answers, so none is held on the channel for ever
+    expect(Object.keys(navigateTo.mock.calls[0]![0].events ?? {})).toEqual(['transferToOpener'])
+    const before = navigation.getCurrentPages()
     openerChannel(stack[stack.length - 1]!.channel).backTransferEmit({ data: 'data transfer to opener' })
-    expect(topRoute().path).toBe('pages/common/components/webview')
+    expect(navigation.getCurrentPages()).toEqual(before)
     expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(outside).not.toHaveBeenCalled()
   })
 })

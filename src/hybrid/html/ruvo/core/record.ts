@@ -19,8 +19,8 @@ export interface Jgo {
 }
 export type JgoLine = (NodeProperties | JgoLine[])[]
 
-/** What the record's helpers need of a player. */
-export interface PlayerLike {
+/** What the record's helpers need of the player showing it (the player itself has DOM types). */
+export interface RecordPlayer {
   kifu: KifuRecord
   kifuReader: { getPosition(): Position }
 }
@@ -443,7 +443,7 @@ export abstract class KifuRecord {
   }
 
   /** Cuts the last node of the player's record when it holds a move at move's point. */
-  deleteLastNode(player: PlayerLike, move: { x?: number; y?: number }): boolean {
+  deleteLastNode(player: RecordPlayer, move: { x?: number; y?: number }): boolean {
     const kifu = player.kifu
     const last = kifu.getLastNode()
     const m = last.move
@@ -599,7 +599,7 @@ export abstract class KifuRecord {
   }
 
   /** Every occupied point of the player's current position, line by line, joined by ",". */
-  getForbidden(player: PlayerLike): string {
+  getForbidden(player: RecordPlayer): string {
     const size = this.size || 19
     const pos = player.kifuReader.getPosition()
     const out: string[] = []

@@ -2,6 +2,8 @@
 // One forward scan with an explicit stack of nodes, so nesting depth costs no call depth, and no
 // stretch of text is scanned for a closing bracket more than once.
 import { KNode, type Move } from './knode'
+// A type only: the record unit imports this reader, and the reader builds into its records.
+import type { KifuRecord } from './record'
 
 /** A player's record in the game information. */
 export interface PlayerInfo {
@@ -17,16 +19,8 @@ export interface KifuInfo {
   [key: string]: string | number | string[] | PlayerInfo | undefined
 }
 
-/** What the reader builds into. */
-export interface KifuLike {
-  size: number
-  info: KifuInfo
-  root: KNode
-  propertyCount: number
-}
-
 /** A property handler: (record, node, value texts, identifier). */
-export type PropertyHandler = (kifu: KifuLike, node: KNode, values: string[], ident: string) => void
+export type PropertyHandler = (kifu: KifuRecord, node: KNode, values: string[], ident: string) => void
 
 // Sizes a board can have in SGF; other SZ values are ignored (a huge one would make replay
 // allocate size² cells).
@@ -78,7 +72,7 @@ function moveOf(value: string, c: number, size: number): Move {
   return { x: value.charCodeAt(0) - 97, y: value.charCodeAt(1) - 97, c }
 }
 
-function playerRecord(kifu: KifuLike, ident: string): PlayerInfo {
+function playerRecord(kifu: KifuRecord, ident: string): PlayerInfo {
   const key = ident === 'PB' || ident === 'BR' || ident === 'BT' ? 'black' : 'white'
   let rec = kifu.info[key]
   if (!rec || typeof rec !== 'object') rec = kifu.info[key] = {}
@@ -242,7 +236,7 @@ function unescape(text: string, from: number, to: number): string {
 const PENDING = new KNode()
 
 /** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
-export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
+export function parseInto<K extends KifuRecord>(input: string, kifu: K): K {
   const text = typeof input === 'string' ? input : input == null ? '' : String(input)
   const n = text.length
   const root = kifu.root
