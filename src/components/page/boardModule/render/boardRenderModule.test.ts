@@ -550,6 +550,18 @@ describe('analysis page', () => {
     expect(r.events('goToMoves')).toEqual(back)
   })
 
+  it('a jump from one variation to another takes the moves back first, then plays the new line', async () => {
+    // In the other order the engine would take back the moves it was just given.
+    const r = await rig({ fromPage: 'infinity', sgf: '(;SZ[9];B[ee](;W[cc];B[gg])(;W[gc];B[cg]))' })
+    r.clear()
+    r.module.player!.goTo({ m: 3, 2: 1 })
+    const reports = r.messages.filter((m) => m.event === 'back-board-event' && m.type !== 'endAnalyse')
+    expect(reports).toEqual([
+      { event: 'back-board-event', type: 'goToMoves', data: { type: '', data: 2 } },
+      { event: 'back-board-event', type: 'setMoves', data: [{ x: 6, y: 2, c: -1 }, { x: 2, y: 6, c: 1 }] },
+    ])
+  })
+
   it('ending a try-move reports the tried moves taken back once, as "special"', async () => {
     const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
     r.op('start-trymove', 'normal')

@@ -413,6 +413,8 @@ export class BoardRenderModule {
     this.countMoves(event, player, !this.branchFlag)
     this.sendStatus({ ...this.moveStatus })
     if (this.isTrymoving || this.isMarking || this.branchFlag) return
+    // Taken back before played: a jump between variations does both, and the engine must drop
+    // the old line before it gets the new one.
     if (delta.back > 0) {
       this.sendEvent({ type: 'endAnalyse', data: {} })
       this.sendEvent({ type: 'goToMoves', data: { type: '', data: delta.back } })
