@@ -24,17 +24,6 @@ export function readColour(c: unknown): 1 | -1 | undefined {
   return n === 1 || n === -1 ? n : undefined
 }
 
-/** The number of nodes below node. */
-export function countBelow(node: KNode): number {
-  let n = 0
-  const stack = [...node.children]
-  for (let k = stack.pop(); k; k = stack.pop()) {
-    n++
-    for (const c of k.children) stack.push(c)
-  }
-  return n
-}
-
 function outline(x: number, y: number, c: number): BoardObject {
   return { x, y, c, type: 'outline' }
 }
