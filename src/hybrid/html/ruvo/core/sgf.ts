@@ -272,6 +272,8 @@ class Scan {
   count = 0
   /** Where the node ends when a value never closed, else -1. */
   endedAt = -1
+  /** Whether the last property read was the node's last. */
+  nodeEnded = false
 
   constructor(readonly text: string) {
     this.n = text.length
@@ -380,51 +382,31 @@ function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolea
 }
 
 /**
- * Reads the properties of a node from i (just after its ";") until the first thing that is not a
- * complete property, and gives that offset: the next node, a parenthesis, or text to skip.
+ * Reads one property other than a plain move, from j on its identifier, and gives the offset
+ * after it; `nodeEnded` tells whether the node ends there (no complete property at j).
  */
-function readProperties(scan: Scan, kifu: KifuRecord, node: KNode, i: number): number {
+function readProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolean, j: number): number {
   const text = scan.text
   const n = scan.n
-  const isRoot = node === kifu.root
-  for (;;) {
-    let j = i
-    while (j < n && isBlank(text.charCodeAt(j))) j++
-    // The commonest property, a move with one point value and nothing after it, read at once.
-    const m0 = text.charCodeAt(j)
-    if ((m0 === UPPER_B || m0 === UPPER_W) && text.charCodeAt(j + 1) === OPEN_BRACKET && text.charCodeAt(j + 4) === CLOSE_BRACKET) {
-      const x = text.charCodeAt(j + 2) - LOWER_A
-      const y = text.charCodeAt(j + 3) - LOWER_A
-      const after = text.charCodeAt(j + 5)
-      if (x >= 0 && x < 26 && y >= 0 && y < 26 && after !== OPEN_BRACKET && !isBlank(after)) {
-        const handler = m0 === UPPER_B ? properties.B : properties.W
-        if (handler === handleMove) {
-          const c = m0 === UPPER_B ? 1 : -1
-          node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c } : { x, y, c }
-          kifu.propertyCount++
-          i = j + 5
-          continue
-        }
-      }
-    }
-    const idStart = j
-    while (j < n) {
-      const c = text.charCodeAt(j)
-      if (c >= UPPER_A && c <= UPPER_Z) j++
-      else break
-    }
-    if (j === idStart) return idStart
-    const idEnd = j
-    const next = j < n ? text.charCodeAt(j) : 0
-    // An identifier with a lower-case letter (AddBlack) ends the node.
-    if (next >= LOWER_A && next <= LOWER_Z) return idStart
-    j = readValues(scan, j)
-    // An identifier without a value, or whose first value never closes.
-    if (scan.count === 0) return scan.endedAt >= 0 ? scan.endedAt : j
-    storeProperty(scan, kifu, node, isRoot, idStart, idEnd)
-    if (scan.endedAt >= 0) return scan.endedAt
-    i = j
+  scan.nodeEnded = true
+  const idStart = j
+  while (j < n) {
+    const c = text.charCodeAt(j)
+    if (c >= UPPER_A && c <= UPPER_Z) j++
+    else break
   }
+  if (j === idStart) return idStart
+  const idEnd = j
+  const next = j < n ? text.charCodeAt(j) : 0
+  // An identifier with a lower-case letter (AddBlack) ends the node.
+  if (next >= LOWER_A && next <= LOWER_Z) return idStart
+  j = readValues(scan, j)
+  // An identifier without a value, or whose first value never closes.
+  if (scan.count === 0) return scan.endedAt >= 0 ? scan.endedAt : j
+  storeProperty(scan, kifu, node, isRoot, idStart, idEnd)
+  if (scan.endedAt >= 0) return scan.endedAt
+  scan.nodeEnded = false
+  return j
 }
 
 /** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
@@ -461,7 +443,38 @@ export function parseInto<K extends KifuRecord>(input: string, kifu: K): K {
         kids = list
       }
       current = node
-      i = readProperties(scan, kifu, node, i + 1)
+      const isRoot = node === root
+      i++
+      // Properties, until the first thing that is not a complete property. The commonest, a
+      // move with one point value and nothing after it, is read here at once, and so is the
+      // end of a node: a call for either cost about an eighth of the speed on move-heavy records.
+      for (;;) {
+        let j = i
+        while (j < n && isBlank(text.charCodeAt(j))) j++
+        const m0 = text.charCodeAt(j)
+        if ((m0 === UPPER_B || m0 === UPPER_W) && text.charCodeAt(j + 1) === OPEN_BRACKET && text.charCodeAt(j + 4) === CLOSE_BRACKET) {
+          const x = text.charCodeAt(j + 2) - LOWER_A
+          const y = text.charCodeAt(j + 3) - LOWER_A
+          const after = text.charCodeAt(j + 5)
+          if (x >= 0 && x < 26 && y >= 0 && y < 26 && after !== OPEN_BRACKET && !isBlank(after)) {
+            const handler = m0 === UPPER_B ? properties.B : properties.W
+            if (handler === handleMove) {
+              const c = m0 === UPPER_B ? 1 : -1
+              node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c } : { x, y, c }
+              kifu.propertyCount++
+              i = j + 5
+              continue
+            }
+          }
+        }
+        // No identifier: the node ends here (the next ";", a parenthesis), the commonest end.
+        if (!(m0 >= UPPER_A && m0 <= UPPER_Z)) {
+          i = j
+          break
+        }
+        i = readProperty(scan, kifu, node, isRoot, j)
+        if (scan.nodeEnded) break
+      }
     } else if (ch === OPEN_PAREN) {
       stack.push(current)
       i++
