@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { STANDIN_PORT, settingsFor } from './src/config/settingsDefaults'
+import { STANDIN_PORT, settingsFor } from './src/config/settingsDefaults.ts'
+import { precompileMessages } from './scripts/precompileMessages.ts'
+import { precompressAssets } from './scripts/precompressAssets.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -28,7 +30,7 @@ function harnessEntries(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompileMessages(), precompressAssets()],
   base: './',
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {

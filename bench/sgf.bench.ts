@@ -44,7 +44,7 @@ function task<T>(items: T[], fn: (item: T) => unknown): Task {
 function sample(t: Task): void {
   let rounds = 0
   const start = performance.now()
-  let now = start
+  let now: number
   do {
     t.round()
     rounds++

@@ -65,7 +65,7 @@ function checkedScript(input: unknown): Script | string {
     status: s.status as number | undefined,
     body: s.body,
     headers: s.headers as Record<string, string> | undefined,
-    delayMs: s.delayMs as number | undefined,
+    delayMs: s.delayMs,
     drop: s.drop === true,
     times: (s.times as number | undefined) ?? 1,
   }

@@ -1,5 +1,31 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
+import { friendsArea } from './friends'
+import { liveArea } from './live'
+import { membersArea } from './members'
+import { newsArea } from './news'
+import { photoArea } from './photo'
+import { postsArea } from './posts'
+import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
-export const areas: StandInArea[] = [accountArea]
+export const areas: StandInArea[] = [
+  accountArea,
+  newsArea,
+  liveArea,
+  commentsArea,
+  postsArea,
+  friendsArea,
+  scoringArea,
+  membersArea,
+  tasksArea,
+  systemArea,
+  featuresArea,
+  photoArea,
+  configArea,
+]

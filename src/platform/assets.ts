@@ -1,10 +1,10 @@
 // The app's own pictures under static/images, addressed as the app names them
 // ("/static/images/idx-home-icon.png"), resolved to the built file's URL.
-const images = import.meta.glob('../static/images/**/*.{png,jpg,jpeg,gif,svg,webp}', {
+const images = import.meta.glob<string>('../static/images/**/*.{png,jpg,jpeg,gif,svg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
-}) as Record<string, string>
+})
 
 const byName = new Map(Object.entries(images).map(([file, url]) => [file.replace(/^\.\.\//, '/'), url]))
 

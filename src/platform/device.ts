@@ -56,7 +56,7 @@ export function parseProfile(text: string | null | undefined): DeviceProfile | n
 }
 
 export function deviceProfile(): DeviceProfile | null {
-  let fromQuery: string | null = null
+  let fromQuery: string | null
   try {
     fromQuery = new URLSearchParams(globalThis.location?.search ?? '').get('device')
   } catch {
@@ -169,7 +169,6 @@ interface NetworkInformationLike {
   effectiveType?: string
 }
 
-/** The current network type. */
 export function networkType(): NetworkType {
   const profile = deviceProfile()
   if (profile?.network) return profile.network

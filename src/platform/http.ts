@@ -38,7 +38,7 @@ export function headerRecord(entries: Iterable<[string, string]>): Record<string
   for (const [name, value] of entries) target[name.toLowerCase()] = value
   const key = (p: string | symbol) => (typeof p === 'string' ? p.toLowerCase() : p)
   return new Proxy(target, {
-    get: (t, p) => Reflect.get(t, key(p)),
+    get: (t, p): unknown => Reflect.get(t, key(p)),
     has: (t, p) => Reflect.has(t, key(p)),
     getOwnPropertyDescriptor: (t, p) => Reflect.getOwnPropertyDescriptor(t, key(p)),
     set: (t, p, v) => Reflect.set(t, key(p), v),

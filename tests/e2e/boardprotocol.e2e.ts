@@ -10,7 +10,6 @@ interface Msg {
   at: number
 }
 
-const SHORT_9 = '(;GM[1]FF[4]CA[UTF-8]SZ[9]KM[6.5];B[ee];W[cc];B[gg];W[cg];B[gc];W[ce])'
 const FOUR = '(;GM[1]SZ[19];B[aa];W[ba];B[ca];W[da])'
 
 let pageErrors: string[] = []

@@ -118,7 +118,7 @@ function push(options: NavigateToOptions, mode: 'push' | 'adopt'): Promise<{ eve
     stack.push(entry)
     syncActive()
     await mirrorHistory(mode)
-    return { eventChannel: openerSide as EventChannel }
+    return { eventChannel: openerSide }
   })
 }
 

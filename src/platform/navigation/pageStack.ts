@@ -132,7 +132,7 @@ export function createEntry(parsed: ParsedUrl, component: Component, enter: Page
   const entry = shallowReactive<PageEntry>({
     id: nextId++,
     route: parsed.route,
-    query: Object.freeze({ ...parsed.query }) as Query,
+    query: Object.freeze({ ...parsed.query }),
     url: parsed.url,
     component,
     channel: pair.opened,

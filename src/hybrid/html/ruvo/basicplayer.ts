@@ -176,7 +176,7 @@ export class BasicPlayer extends Player {
     if (chosen && chosen !== this.lastLayout) {
       const cls = 'layout' in chosen && typeof chosen.className === 'string' ? chosen.className : ''
       el.className = cls ? `${this.classes} ${cls}` : this.classes
-      this.placeComponents('layout' in chosen ? (chosen.layout as LayoutRegions) : (chosen as LayoutRegions))
+      this.placeComponents('layout' in chosen ? chosen.layout : chosen)
       this.lastLayout = chosen
     }
 

@@ -50,11 +50,11 @@ export abstract class EditableBase {
   abstract pass(x?: number, y?: number, c?: unknown): void
 
   protected get reader(): KifuReader | undefined {
-    return this.player.kifuReader as unknown as KifuReader | undefined
+    return this.player.kifuReader
   }
 
   protected get kifu(): KifuRecord | undefined {
-    return this.player.kifu as unknown as KifuRecord | undefined
+    return this.player.kifu
   }
 
   protected tapListener(): (x: number, y: number) => void {
@@ -117,7 +117,7 @@ export abstract class EditableBase {
    * it, the points it emptied cannot be played. False when the point is forbidden.
    */
   checkCapture(x: number, y: number, player: Player = this.player): boolean {
-    const reader = player.kifuReader as unknown as KifuReader | undefined
+    const reader = player.kifuReader
     const lc = reader?.latestCapture
     if (!reader || !lc || lc.mode !== 'xz' || lc.hands !== reader.path.m) return true
     return !lc.position.some((p) => p.x === x && p.y === y)
@@ -144,7 +144,6 @@ export abstract class EditableBase {
   /** The move play types. False when the play type is none of them. */
   protected playMove(x: number, y: number, c: number): boolean {
     const reader = this.reader!
-    const kifu = this.kifu!
     const node = reader.node
     const move: Move = { x, y, c }
     switch (this.playType) {

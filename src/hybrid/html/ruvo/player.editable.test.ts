@@ -189,7 +189,7 @@ describe('refused taps change nothing and call nothing', () => {
   })
 
   it('the ko point cannot be taken back at once', () => {
-    const { p, ed, calls, kifu } = setup(KO)
+    const { p, calls, kifu } = setup(KO)
     p.last()
     expect(p.kifuReader!.game.turn).toBe(1)
     const before = tree(kifu())

@@ -122,12 +122,11 @@ export class Marker {
     this.board = board
     this.config = completeOptions(config ?? {}, markerDefaults as Record<string, unknown>)
     this.poss = numberGrid(player.kifu?.size ?? 19)
-    const self = this
-    this.listener = function (e) {
-      self.showMarker(e)
+    this.listener = (e) => {
+      this.showMarker(e)
     }
-    this.onUnfrozen = function () {
-      self.applyPending()
+    this.onUnfrozen = () => {
+      this.applyPending()
     }
     player.addEventListener('update', this.listener)
     player.addEventListener('unfrozen', this.onUnfrozen)

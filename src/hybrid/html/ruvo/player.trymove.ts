@@ -76,7 +76,7 @@ export class TryMove {
   }
 
   private get reader(): KifuReader {
-    const r = this.player.kifuReader as unknown as KifuReader | undefined
+    const r = this.player.kifuReader
     if (!r) throw new Error('No record is loaded')
     return r
   }

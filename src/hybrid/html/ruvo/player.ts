@@ -6,7 +6,7 @@ import type { KNode } from './core/knode'
 import type { KifuRecord } from './core/record'
 import type { Change, KifuReader, KPath } from './core/replay'
 import type { Position } from './core/rules'
-import { Board, type BoardChange, type BoardConfig, type BoardObject } from './board'
+import { Board, type BoardConfig, type BoardObject } from './board'
 import './ruvo'
 
 export type PlayerPlace = number | KPath | ((this: Player) => number | KPath) | string | null
@@ -124,7 +124,7 @@ function kifuClass(): KifuClass {
 }
 
 function readerClass(): ReaderClass {
-  const r = Ruvo.KifuReader as unknown as ReaderClass | undefined
+  const r = Ruvo.KifuReader
   if (!r) throw new Error('The record unit is not loaded')
   return r
 }
@@ -149,7 +149,10 @@ export class Player {
   /** Units hang their classes here: the marker, the editor and the like. */
   static [unit: string]: unknown
   static Marker?: typeof import('./player.maker').Marker
-  static Editable?: typeof import('./player.editable').Editable | typeof import('./player.editable.infinity').Editable
+  static Editable?:
+    | typeof import('./player.editable').Editable
+    | typeof import('./player.editable.infinity').Editable
+    | typeof import('./player.editablemove').Editable
 
   declare config: PlayerConfig
   declare element: HTMLElement
@@ -288,7 +291,7 @@ export class Player {
   /** Own "update" listener: stones, variation letters and record marks of the node. */
   private update_board = function (this: Player, e: PlayerEvent): void {
     const board = this.board
-    if (e.change) board.update(e.change as BoardChange)
+    if (e.change) board.update(e.change)
     if (this.temp_marks) board.removeObject(this.temp_marks)
     const node = e.node
     let marks: BoardObject[] = []

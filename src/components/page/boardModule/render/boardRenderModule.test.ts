@@ -432,7 +432,10 @@ describe('live moves', () => {
     const treeCount = () => {
       let n = 0
       const stack = [kifu().root]
-      for (let node = stack.pop(); node; node = stack.pop()) for (const c of node.children) (n++, stack.push(c))
+      for (let node = stack.pop(); node; node = stack.pop()) {
+        n += node.children.length
+        stack.push(...node.children)
+      }
       return n
     }
     const point = fc.record({ x: fc.integer({ min: 0, max: 18 }), y: fc.integer({ min: 0, max: 4 }) })

@@ -22,8 +22,8 @@ export type { ScoreMode } from '@/hybrid/html/ruvo/score'
 /** The editing unit of either variant. */
 export type AnyEditable = Editable | AnalysisEditable
 
-/** The player class with the units the render module builds on it. */
-export type LoadedPlayer = typeof Player & Required<Pick<typeof Player, 'Marker' | 'Editable'>>
+/** The player class with the units the render module builds on it (its variants' editors only). */
+export type LoadedPlayer = typeof Player & { Marker: typeof Marker; Editable: typeof Editable | typeof AnalysisEditable }
 
 /** The namespace once every unit of a variant has loaded. */
 export type LoadedRuvo = RuvoNamespace &

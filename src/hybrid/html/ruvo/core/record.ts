@@ -193,7 +193,7 @@ function putNode(out: TextSink, node: KNode, rootOnly: boolean, emptyPass: boole
   let extra = false
   for (const k in node) {
     if (k === 'move') {
-      const m = node[k] as Move | undefined
+      const m = node[k]
       if (m) putMove(out, m, rootOnly || emptyPass)
     } else if (k !== 'parent' && k !== 'children' && k !== '_last_selected') extra = true
   }
@@ -360,7 +360,7 @@ export abstract class KifuRecord {
       for (let i = from; i < line.length; i++) {
         const el = line[i]!
         if (Array.isArray(el)) {
-          for (const branch of el as JgoLine[]) {
+          for (const branch of el) {
             if (!Array.isArray(branch) || branch.length === 0) continue
             const head = branch[0]
             if (Array.isArray(head)) continue
@@ -464,9 +464,9 @@ export abstract class KifuRecord {
       if (key === 'black' || key === 'white') {
         const rec = (v ?? {}) as PlayerInfo
         const [n, r, t] = key === 'black' ? ['PB', 'BR', 'BT'] : ['PW', 'WR', 'WT']
-        if (!isEmptyValue(rec.name)) entries.push([n!, rec.name])
-        if (!isEmptyValue(rec.rank)) entries.push([r!, rec.rank])
-        if (!isEmptyValue(rec.team)) entries.push([t!, rec.team])
+        if (!isEmptyValue(rec.name)) entries.push([n, rec.name])
+        if (!isEmptyValue(rec.rank)) entries.push([r, rec.rank])
+        if (!isEmptyValue(rec.team)) entries.push([t, rec.team])
       } else if (key === 'SZ') {
         entries.push(['SZ', this.size])
         hasSize = true

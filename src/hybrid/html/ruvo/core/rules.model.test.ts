@@ -221,7 +221,10 @@ describe('rules game against a plain model of the rules', () => {
           if (!at) continue
           const r = game.play(at.x, at.y)
           if (r === 4) kos++
-          else if (Array.isArray(r) && r.length) (captures++, (emptied = r[0]))
+          else if (Array.isArray(r) && r.length) {
+            captures++
+            emptied = r[0]
+          }
         }
       }),
       { numRuns: 40, seed: 13 },

@@ -519,25 +519,37 @@ export class Game {
       if (nb >= 0) {
         const v = g[nb]
         if (v === 0) return false
-        if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
+        if (v === c && mark[nb] !== stamp) {
+          mark[nb] = stamp
+          q[tail++] = nb
+        }
       }
       nb = p + size
       if (nb < n) {
         const v = g[nb]
         if (v === 0) return false
-        if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
+        if (v === c && mark[nb] !== stamp) {
+          mark[nb] = stamp
+          q[tail++] = nb
+        }
       }
       if (py > 0) {
         nb = p - 1
         const v = g[nb]
         if (v === 0) return false
-        if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
+        if (v === c && mark[nb] !== stamp) {
+          mark[nb] = stamp
+          q[tail++] = nb
+        }
       }
       if (py < size - 1) {
         nb = p + 1
         const v = g[nb]
         if (v === 0) return false
-        if (v === c && mark[nb] !== stamp) (mark[nb] = stamp), (q[tail++] = nb)
+        if (v === c && mark[nb] !== stamp) {
+          mark[nb] = stamp
+          q[tail++] = nb
+        }
       }
     }
     for (let i = 0; i < tail; i++) {

@@ -86,7 +86,7 @@ function createNamespace(): RuvoNamespace {
       return String(text).replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch)
     },
     extendClass(parent, child) {
-      Object.setPrototypeOf(child.prototype, parent.prototype)
+      Object.setPrototypeOf(child.prototype as object, parent.prototype as object | null)
       Object.setPrototypeOf(child, parent)
       return child
     },

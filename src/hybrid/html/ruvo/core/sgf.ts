@@ -372,7 +372,7 @@ function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolea
     return
   }
   const values: string[] = new Array<string>(count)
-  for (let v = 0; v < count; v++) values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v]!, ends[v]!)
+  for (let v = 0; v < count; v++) values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v], ends[v])
   if (handler) handler(kifu, node, values, ident)
   else {
     const value = count === 1 ? values[0]! : values

@@ -19,7 +19,7 @@ export function recordingContext(): RecordingContext {
   const gradient = (): CanvasGradient => {
     const stops: [number, string][] = []
     const g = { stops, addColorStop: (o: number, c: string) => stops.push([o, c]) }
-    return g as unknown as CanvasGradient
+    return g
   }
   const target: Record<string, unknown> = {}
   const ctx = new Proxy(target, {
