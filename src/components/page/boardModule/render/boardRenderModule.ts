@@ -25,6 +25,7 @@ import { changeMark } from './markConfig'
 import type {
   AnyEditable,
   BasicPlayer,
+  BoardConfig,
   BoardObject,
   KifuReader,
   KifuRecord,
@@ -273,7 +274,7 @@ export class BoardRenderModule {
     const ruvo = this.ruvo
     if (!ruvo) return
     const settings = readBoardSettings(this.env.readRaw ?? readLocalStorage)
-    const board: Record<string, unknown> = { background: boardPicture(settings.boardSkin) }
+    const board: BoardConfig = { background: boardPicture(settings.boardSkin) }
     if (settings.stoneSkin !== null) {
       board.stoneHandler = ruvo.Board.drawHandlers.SKINSTONE
       board.skinType = settings.stoneSkin

@@ -11,7 +11,7 @@ import type { Player } from '@/hybrid/html/ruvo/player'
 import type { Marker } from '@/hybrid/html/ruvo/player.maker'
 
 export type { Board, BasicPlayer, Marker, Player }
-export type { BoardObject } from '@/hybrid/html/ruvo/board'
+export type { BoardConfig, BoardObject } from '@/hybrid/html/ruvo/board'
 export type { KNode } from '@/hybrid/html/ruvo/core/knode'
 export type { KifuRecord } from '@/hybrid/html/ruvo/core/record'
 export type { Position } from '@/hybrid/html/ruvo/core/rules'
