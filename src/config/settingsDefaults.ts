@@ -17,6 +17,9 @@ export function settingsFor(port: number) {
     VITE_PHOTO_HOST: `${standin}/photo/`,
     VITE_MOBILE_SHARE_HOST: `${standin}/mobile/mobile.html#/`,
     VITE_DEDIDADAD_URL: `${standin}/report/`,
+    // the board library's remote scoring services (full addresses)
+    VITE_SCORE_URL: `${standin}/ai/score`,
+    VITE_SCORE_AI_URL: `${standin}/ai/score/ai`,
     VITE_CHECKSUM_KEY: 'devKey0123456789',
     VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
     VITE_ACCESS_TOKEN_SALT: 'devSalt012',

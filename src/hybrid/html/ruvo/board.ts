@@ -101,6 +101,9 @@ export interface BoardState {
 }
 
 export type ClickListener = (x: number, y: number) => void
+/** Listener of the board's "touchmove" and "touchend": the browser's touch event itself. */
+export type TouchListener = (event: TouchEvent) => void
+const TOUCH_TYPES = ['touchmove', 'touchend'] as const
 
 /** Room around the outer lines, in fields, so that edge stones fit. */
 export const PAD = 0.52
@@ -198,6 +201,8 @@ export class Board {
   private stoneCtx: CanvasRenderingContext2D | null
   private readonly customObjects: CustomObject[] = []
   private readonly clickListeners: ClickListener[] = []
+  private readonly touchListeners: Record<string, TouchListener[]> = { touchmove: [], touchend: [] }
+  private touchBound = false
   private readonly tiles: TileCache
   /** where a shadow's cell sits from its stone's, device px */
   private shadowX = 1
@@ -535,14 +540,34 @@ export class Board {
 
   // ---- listeners --------------------------------------------------------------------
 
-  addEventListener(type: string, fn: ClickListener): void {
-    if (type === 'click' && typeof fn === 'function') this.clickListeners.push(fn)
+  addEventListener(type: string, fn: ClickListener | TouchListener): void {
+    if (typeof fn !== 'function') return
+    if (type === 'click') this.clickListeners.push(fn as ClickListener)
+    else if (type in this.touchListeners) {
+      this.touchListeners[type]!.push(fn as TouchListener)
+      this.bindTouch()
+    }
   }
 
-  removeEventListener(type: string, fn: ClickListener): void {
-    if (type !== 'click') return
-    const i = this.clickListeners.indexOf(fn)
-    if (i >= 0) this.clickListeners.splice(i, 1)
+  removeEventListener(type: string, fn: ClickListener | TouchListener): void {
+    const list: unknown[] | undefined = type === 'click' ? this.clickListeners : this.touchListeners[type]
+    const i = list ? list.indexOf(fn) : -1
+    if (i >= 0) list!.splice(i, 1)
+  }
+
+  /** Touches reach the board only once someone listens; not passive, so a listener may keep the page still. */
+  private bindTouch(): void {
+    if (this.touchBound) return
+    this.touchBound = true
+    for (const type of TOUCH_TYPES) {
+      this.element.addEventListener(
+        type,
+        (ev) => {
+          for (const fn of [...this.touchListeners[type]!]) fn.call(this, ev)
+        },
+        { passive: false },
+      )
+    }
   }
 
   /** The point under a position in CSS px of the board element, or null off the grid. */

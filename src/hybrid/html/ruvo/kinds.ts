@@ -222,3 +222,22 @@ Board.coordinates = coordinateLabels({ top: true, right: true, bottom: true, lef
 Board.singleCoordinates = coordinateLabels({ top: true, right: false, bottom: false, left: true })
 
 Object.assign(Board.drawHandlers, { CR, SQ, SL, MA, LB, outline, SKINSTONE: skinStone, CWIF, CWIFDOT, CRIF })
+
+/** "mini": a small square marking an area point, black for c 1, white for c -1. */
+export const mini: DrawHandler = {
+  stone: {
+    draw(ctx, o, board) {
+      const black = Number(o.c) === 1
+      const s = Math.max(2, Math.round(board.stoneRadius * 0.7))
+      const left = Math.round(board.getX(o.x) - s / 2) - board.ls
+      const top = Math.round(board.getY(o.y) - s / 2) - board.ls
+      ctx.fillStyle = black ? '#111111' : '#f8f8f8'
+      ctx.fillRect(left, top, s, s)
+      ctx.lineWidth = 1 / board.pixelRatio
+      ctx.strokeStyle = black ? 'rgba(255,255,255,0.7)' : 'rgba(0,0,0,0.6)'
+      ctx.strokeRect(left, top, s, s)
+    },
+  },
+}
+
+Object.assign(Board.drawHandlers, { mini })
