@@ -1,13 +1,24 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { aiGamesArea } from './aiGames'
+import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
 import { friendsArea } from './friends'
+import { gameHttpArea } from './gameHttp'
 import { gameSocketArea } from './gameSocket'
+import { gobanArea } from './goban'
 import { liveArea } from './live'
+import { membersArea } from './members'
 import { newsArea } from './news'
+import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -17,5 +28,16 @@ export const areas: StandInArea[] = [
   postsArea,
   friendsArea,
   scoringArea,
+  membersArea,
+  tasksArea,
+  systemArea,
+  featuresArea,
+  photoArea,
+  configArea,
+  gameHttpArea,
+  gobanArea,
+  reportsArea,
+  analysesArea,
+  aiGamesArea,
   gameSocketArea,
 ]
