@@ -9,6 +9,7 @@ import { configArea } from './config'
 import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { gameHttpArea } from './gameHttp'
+import { gameSocketArea } from './gameSocket'
 import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
@@ -22,22 +23,23 @@ import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
-  commentsArea,
-  postsArea,
-  friendsArea,
-  scoringArea,
-  membersArea,
-  tasksArea,
-  systemArea,
-  featuresArea,
-  photoArea,
-  configArea,
-  gameHttpArea,
-  gobanArea,
-  reportsArea,
-  analysesArea,
-  aiGamesArea,
   adsArea,
+  aiGamesArea,
+  analysesArea,
+  commentsArea,
+  configArea,
+  featuresArea,
+  friendsArea,
+  gameHttpArea,
+  gameSocketArea,
+  gobanArea,
+  liveArea,
+  membersArea,
+  newsArea,
+  photoArea,
+  postsArea,
+  reportsArea,
+  scoringArea,
+  systemArea,
+  tasksArea,
 ]
