@@ -1,6 +1,6 @@
-// Advertisements of one ad position (home banner, board-page bottom bars).
-import { appConfig } from '@/config/appConfig'
+// Advertisements of one ad position (home banner, board-page bottom bars), on the REST host.
 import { restClient } from '@/request'
+import { withPath } from './apiPath'
 
 /** One advertisement. */
 export interface AdRecord {
@@ -13,9 +13,9 @@ export interface AdRecord {
 }
 
 export const adApi = {
-  /** The ads of a position such as "homepage_banner"; resolves with a list of AdRecord (or "" after a warning). */
+  /** The ads of a position such as "homepage_banner": a list of AdRecord (or "" after a warning). */
   advertisement(args: { type: string }): Promise<unknown> {
     // Path only: the position names the list, nothing else is sent.
-    return restClient.get({ url: `${appConfig.apiVersion1}/ad_positions/${encodeURIComponent(args.type)}/ads` })
+    return withPath('{apiVersion1}/ad_positions/{type}/ads', args, (url) => restClient.get({ url }))
   },
 }

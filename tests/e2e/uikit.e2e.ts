@@ -91,6 +91,19 @@ test.describe('Banner', () => {
     await expect.poll(async () => (await requestsTo(request, HOME_ADS)).length).toBe(1)
   })
 
+  test('a position without ads shows the one default picture, and a tap on it opens nothing', async ({ page }) => {
+    await gallery(page, 'component=Banner&fixture=empty')
+    const slide = page.locator('.banner__slide')
+    await expect(slide).toHaveCount(1)
+    await expect(page.locator('.banner__dots')).toHaveCount(0)
+    expect(await slide.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const before = await page.evaluate(() => [...window.__opened])
+    await slide.click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.__opened)).toEqual(before)
+    await expect(page.locator('.page-frame:not(.page-frame--hidden)')).toHaveAttribute('data-route', 'pages/gonews/list')
+  })
+
   test('an ad picture that answers 404 leaves its slide blank, the others show', async ({ page }) => {
     await gallery(page, 'component=Banner&fixture=board')
     await expect(page.locator('.banner__dot')).toHaveCount(2)
@@ -173,6 +186,68 @@ test.describe('Tab', () => {
     expect(Math.abs((await barCentre(page)) - (await tabCentre(page, 2)))).toBeLessThan(1)
     expect(await page.evaluate(() => window.__events.length)).toBe(4)
     await expect(page.locator('.tab__item--active')).toHaveText('赛事')
+  })
+})
+
+test.describe('overlays and fields in the browser', () => {
+  test('a Drawer action is reported first; showFlag in the page record turns false at 150 ms, not before', async ({ page }) => {
+    await stoppedClock(page)
+    await gallery(page, 'component=Drawer&fixture=normal')
+    // Vue drops a bubbling event no later than its listener's attachment: let the stopped clock move first.
+    await page.clock.runFor(50)
+    await page.locator('.drawer__action[data-type="share"]').click()
+    expect(await page.evaluate(() => window.__events.map((e) => [e.name, ...e.args]))).toEqual([['tap-drawer-btn', 'share']])
+    await page.clock.runFor(149)
+    expect(await page.evaluate(() => window.__gallery.record?.showFlag)).toBe(true)
+    await page.clock.runFor(1)
+    expect(await page.evaluate(() => window.__gallery.record?.showFlag)).toBe(false)
+    await expect(page.locator('.drawer')).toHaveCount(0)
+  })
+
+  test('a hidden Popup entry takes no taps; a Modal mask tap does nothing', async ({ page }) => {
+    await gallery(page, 'component=Popup&fixture=normal')
+    const hidden = await page.locator('.popup__cell[data-type="hidden"]').boundingBox()
+    await page.mouse.click((hidden?.x ?? 0) + 20, (hidden?.y ?? 0) + 10)
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.__events)).toEqual([])
+    await expect(page.locator('.popup')).toBeVisible()
+    await page.locator('.popup__cell[data-type="collect"]').click()
+    await expect(page.locator('.popup')).toHaveCount(0)
+    expect(await page.evaluate(() => window.__events.map((e) => [e.name, ...e.args]))).toEqual([['tap-popup-btn', 'collect']])
+
+    await gallery(page, 'component=Modal&fixture=typed')
+    await page.reload()
+    await page.mouse.click(20, 20)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.modal')).toBeVisible()
+    await page.locator('.modal__ok').click()
+    expect(await page.evaluate(() => window.__events.map((e) => [e.name, ...e.args]))).toEqual([['tap-modal-btn', { event: 'ok', type: 'resign' }]])
+  })
+
+  test('a disabled field takes no typing and reports each tap; the header search box reports "input"', async ({ page }) => {
+    await gallery(page, 'component=InputBox&fixture=disabled')
+    const input = page.locator('.shown input')
+    await page.locator('.shown').click()
+    await page.keyboard.type('abc')
+    await page.locator('.shown').click()
+    await expect(input).toHaveValue('已填的内容')
+    expect(await page.evaluate(() => window.__events.map((e) => e.name))).toEqual(['tap-input-box', 'tap-input-box'])
+
+    await gallery(page, 'component=pbx-easy-header&fixture=index')
+    await page.reload()
+    await page.locator('.easy-header .input-box').click()
+    expect(await page.evaluate(() => window.__events.map((e) => [e.name, ...e.args]))).toEqual([['tap-header-icon', 'input']])
+  })
+
+  test('the praise strip plays once in 48 steps over 0.7 s when doPraise turns true', async ({ page }) => {
+    await gallery(page, 'component=Icon&fixture=like')
+    await page.evaluate(() => Object.assign(window.__gallery.props, { isPraise: true }))
+    const strip = page.locator('.icon__strip')
+    await expect(strip).toHaveCSS('animation-name', 'none')
+    await page.evaluate(() => Object.assign(window.__gallery.props, { doPraise: true }))
+    await expect(strip).toHaveCSS('animation-duration', '0.7s')
+    await expect(strip).toHaveCSS('animation-timing-function', 'steps(48, jump-none)')
+    await expect(strip).toHaveCSS('animation-iteration-count', '1')
   })
 })
 
