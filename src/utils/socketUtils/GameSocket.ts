@@ -9,7 +9,6 @@ import type {
   InitPayload,
   MatchRequest,
   MoveRecord,
-  NoticeRecord,
   OffLineRecord,
   OwnerCallback,
   OwnerKinds,
@@ -730,5 +729,3 @@ function phaseOf(record: Partial<GameState>): number {
   const elapsed = u - h
   return Math.round((elapsed - Math.floor(elapsed)) * 1000)
 }
-
-export type { NoticeRecord }

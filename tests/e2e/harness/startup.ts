@@ -4,12 +4,28 @@ import '@/main'
 import { getApp } from '@/app/appObject'
 import { i18n, getLocale, setLocale } from '@/locale'
 import { getCurrentPages } from '@/platform/navigation'
+import { topPage } from '@/platform/navigation/pageStack'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { handleLink, setExternalOpener } from '@/utils/links'
 import * as helpers from '@/utils/navigationHelpers'
+import { pageRegistry } from '@/pages/registry'
+import PlaceholderPage from '@/components/pageHost/PlaceholderPage.vue'
+
+// These tests stand on the opened page's side of the channel themselves, so the share sheet and
+// the web view (which answer and listen on their own) give way to plain pages here.
+for (const path of ['pages/common/components/share', 'pages/common/components/webview']) {
+  pageRegistry[path] = () => Promise.resolve(PlaceholderPage)
+}
 
 const outside: string[] = []
 const replies: unknown[] = []
+
+// The harness speaks for the top page from outside any setup, so it names the page itself.
+function topChannel() {
+  const page = topPage()
+  if (!page) throw new Error('no page open')
+  return page.channel
+}
 
 function record(reply: unknown): void {
   replies.push(reply)
@@ -34,10 +50,10 @@ const startup = {
   /** The opened page's side: the record it receives, then its answers. */
   receivedByTop: () => {
     const got: unknown[] = []
-    helpers.openerChannel().backTransferListener((r) => got.push(r))
+    helpers.openerChannel(topChannel()).backTransferListener((r) => got.push(r))
     return got
   },
-  answerFromTop: (data: unknown) => helpers.openerChannel().backTransferEmit(data),
+  answerFromTop: (data: unknown) => helpers.openerChannel(topChannel()).backTransferEmit(data),
 }
 
 declare global {
