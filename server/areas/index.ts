@@ -2,18 +2,30 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { commentsArea } from './comments'
+import { configArea } from './config'
+import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { liveArea } from './live'
+import { membersArea } from './members'
 import { newsArea } from './news'
+import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { scoringArea } from './scoring'
+import { systemArea } from './system'
+import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
   commentsArea,
-  postsArea,
+  configArea,
+  featuresArea,
   friendsArea,
+  liveArea,
+  membersArea,
+  newsArea,
+  photoArea,
+  postsArea,
   scoringArea,
+  systemArea,
+  tasksArea,
 ]
