@@ -1,6 +1,7 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { adsArea } from './ads'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -16,6 +17,7 @@ import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
+  adsArea,
   commentsArea,
   configArea,
   featuresArea,
