@@ -2,6 +2,7 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
@@ -23,6 +24,7 @@ import { tasksArea } from './tasks'
 export const areas: StandInArea[] = [
   accountArea,
   adsArea,
+  aiArea,
   aiGamesArea,
   analysesArea,
   commentsArea,
