@@ -121,7 +121,7 @@ export function withRates(children: unknown[]): AnalysisCandidate[] {
     const own = (rate / 100).toFixed(2)
     const other = (1 - Number(own)).toFixed(2)
     const black = child.c === 1
-    out.push({ ...child, b_rate: black ? own : other, w_rate: black ? other : own } as AnalysisCandidate)
+    out.push({ ...child, b_rate: black ? own : other, w_rate: black ? other : own })
   }
   return out
 }
