@@ -25,8 +25,8 @@ function driver(): ContractDriver & { unmount(): void } {
           h(BoardDouble, {
             ref: api,
             boardData: record,
-            'onBack-board-data': (payload: Record<string, unknown>) => list.push({ kind: 'back-board-data', payload }),
-            'onBack-board-event': (payload: Record<string, unknown>) => list.push({ kind: 'back-board-event', payload }),
+            'onBack-board-data': (payload: object) => list.push({ kind: 'back-board-data', payload: payload as Record<string, unknown> }),
+            'onBack-board-event': (payload: object) => list.push({ kind: 'back-board-event', payload: payload as Record<string, unknown> }),
           }),
       })
       wrapper = mount(Host)
