@@ -16,6 +16,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { systemArea } from './system'
@@ -38,6 +39,7 @@ export const areas: StandInArea[] = [
   newsArea,
   photoArea,
   postsArea,
+  reportPagesArea,
   reportsArea,
   scoringArea,
   systemArea,

@@ -2,8 +2,8 @@
 // operation texts and records, answers with the same board messages (status flags, the move
 // status, the SGF answers and the analysis page's move reports) and records what it was sent.
 // Its positions are plain move lists; it knows no rules. A test may replace any answer.
-import { decodeOperation, readRecordValue } from './boardOperation'
-import type { BoardMessage, BoardObject, MarkSetting } from './boardTypes'
+import { decodeOperation, encodeOperation, readRecordValue } from './boardOperation'
+import type { BoardDataRecord, BoardMessage, BoardObject, BoardOperation, MarkSetting } from './boardTypes'
 
 export interface DoubleMove {
   c: 1 | -1
@@ -393,3 +393,42 @@ export class BoardDouble {
 
 /** Every double mounted by `BoardDouble.vue`, newest last; tests reach a page's board here. */
 export const mountedDoubles: BoardDouble[] = []
+
+/** What a page calls on its `Board`. */
+export interface BoardCalls {
+  operationFunc(op: BoardOperation): void
+  updateBoardData(record: BoardDataRecord | string): void
+}
+
+/**
+ * A double with `Board`'s calls and timing: each operation on a zero-delay timer, a record
+ * cleared at once and bound 50 ms later (a JSON copy, as the render view gets it).
+ */
+export function doubleBoard(onMessage: (message: BoardMessage) => void): BoardCalls & { double: BoardDouble; destroy(): void } {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const double = new BoardDouble(onMessage)
+  const later = (ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+  }
+  mountedDoubles.push(double)
+  return {
+    double,
+    operationFunc(op) {
+      const text = encodeOperation(op)
+      later(0, () => double.receiveOperation(text))
+    },
+    updateBoardData(record) {
+      later(0, () => double.receiveData(''))
+      later(50, () => double.receiveData(JSON.parse(JSON.stringify(record)) as unknown))
+    },
+    destroy() {
+      for (const id of timers) clearTimeout(id)
+      timers.clear()
+      double.destroy()
+    },
+  }
+}
