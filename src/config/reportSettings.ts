@@ -28,4 +28,4 @@ export function makeReportAks(env: Env): ReportAks {
   })
 }
 
-export const reportAks: ReportAks = makeReportAks(import.meta.env as unknown as Env)
+export const reportAks: ReportAks = makeReportAks(import.meta.env)

@@ -203,7 +203,9 @@ export class BoardDouble {
   /** The record for the live analysis page: the root keeps only RU, HA, KM and SZ. */
   infinitySgf(): string {
     const kept = ['RU', 'HA', 'KM', 'SZ'].map((n) => (prop(this.root, n) !== undefined ? `${n}[${prop(this.root, n)}]` : '')).join('')
-    return `(;${kept}${this.movesText(this.moves)})`
+    // Setup stones are the position, not record information: they stay.
+    const setup = (this.root.match(/A[BW](?:\[[a-z]{2}\])+/g) ?? []).join('')
+    return `(;${kept}${setup}${this.movesText(this.moves)})`
   }
 
   moveStatus(): Record<string, number> {

@@ -362,8 +362,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
   function onBoardSetting(reply: unknown): void {
     if (!alive || !isRecord(reply) || isOpenerGreeting(reply)) return
     const value = reply.is_enabled
-    if (reply.key === 'chess_coordinate') send('update-chess-coordinate', value as string)
-    else if (reply.key === 'board_mark') send('change-mark', value as string)
+    if (reply.key === 'chess_coordinate') send('update-chess-coordinate', value)
+    else if (reply.key === 'board_mark') send('change-mark', value)
     else if (reply.key === 'screen_lighton') void setScreenOn(value === true || value === 1 || value === '1' || value === 'true')
   }
 
