@@ -4,6 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
 import { gobanApi } from '@/api/gobanApi'
+import { iconBadge } from '@/components/Icon/iconBadge'
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { PopupData } from '@/components/Popup/types'
 import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
@@ -126,6 +127,16 @@ export function useGobanDetail(board: () => BoardApi | null) {
   let lastKey = ''
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
+  // The bar shows a button's badge text: the free uses left, "免费", or the price, from the store.
+  const features = useFeatureCounter()
+  const shownButtons = computed<OperationButton[]>(() =>
+    topBtnArray.value.map((b) => {
+      if (!b.hasDot) return b
+      const badge = iconBadge(b.type, true, '', 'orange', features.$state)
+      return { ...b, dotText: badge.kind === 'coin' ? `${badge.text}纹贝` : badge.kind === 'count' ? badge.text : '' }
+    }),
+  )
+
   const reports = useReportServices({
     id: () => query.id,
     entityType: () => codes.value.entityType,
@@ -171,7 +182,6 @@ export function useGobanDetail(board: () => BoardApi | null) {
   }
 
   async function refreshPrices(): Promise<void> {
-    const features = useFeatureCounter()
     if (features.featureList !== null || !useUserCounter().userToken) return
     try {
       await features.getFeatureConfig()
@@ -388,6 +398,7 @@ export function useGobanDetail(board: () => BoardApi | null) {
     playerData,
     detail,
     topBtnArray,
+    shownButtons,
     popupData,
     scoreResult,
     aiChoiceShowFlag,
