@@ -83,6 +83,9 @@ describe('opening a record', () => {
     expect(viewer.boardData.allHands).toBe(double.moves.length)
     expect(viewer.playerData).toEqual({ black: { userName: '林海', headImg: DEFAULT_HEAD }, white: { userName: '孙启', headImg: DEFAULT_HEAD } })
     expect((await paths('/legacy/sgfanalysis/status')).map((r) => r.query)).toEqual([{ analysis_types: '2,3', entity_id: '5001', entity_type: '1' }])
+    // Opened by an address, the prices behind the badges are read as the home tab reads them.
+    await until(() => viewer.shownButtons.value[2]?.dotText === '6纹贝')
+    expect(viewer.shownButtons.value.map((b) => b.dotText)).toEqual(['20', '10', '6纹贝', undefined, undefined])
   })
 
   it('a failed detail leaves the board empty and asks nothing more', async () => {
