@@ -6,6 +6,7 @@ import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { STANDIN_PORT, settingsFor } from './src/config/settingsDefaults.ts'
 import { precompileMessages } from './scripts/precompileMessages.ts'
+import { precompressAssets } from './scripts/precompressAssets.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -29,7 +30,7 @@ function harnessEntries(): Record<string, string> {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompileMessages()],
+  plugins: [vue(), precompileMessages(), precompressAssets()],
   base: './',
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {

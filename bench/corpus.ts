@@ -218,7 +218,6 @@ export interface Corpus {
   records: Kifu[]
 }
 
-/** The benchmark corpus. */
 export function makeCorpus(scale = 1): Corpus[] {
   const ordinary: Kifu[] = []
   for (let i = 0; i < 200 * scale; i++) {

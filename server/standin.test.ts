@@ -33,6 +33,19 @@ function checksumSet(secret = settingsDefaults.VITE_CHECKSUM_SECRET): Record<str
   return { AppKey: settingsDefaults.VITE_CHECKSUM_KEY, CurTime: now, Nonce: 'n1', CheckSum: checksumOf(secret, 'n1', now) }
 }
 
+describe('root', () => {
+  it('answers a short index: what this is, where the app is, and every host', async () => {
+    const reply = await fetch(`${base}/`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/)
+    const text = await reply.text()
+    expect(text).toContain('This is not the app: open <a href="http://localhost:8788/">')
+    for (const prefix of ['/legacy/', '/rest/', '/ai/', '/game/', '/oss/', '/photo/', '/mobile/', '/report/']) {
+      expect(text).toContain(`<code>${prefix}</code>`)
+    }
+  })
+})
+
 describe('control API', () => {
   it('answers a scripted reply for its number of times, then the real route', async () => {
     await script({ method: 'get', path: '/game/room', status: 503, body: { Status: 1500 }, headers: { 'x-extra': '1' }, times: 2 })

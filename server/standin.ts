@@ -66,6 +66,34 @@ const notFoundBodies: Partial<Record<HostName, unknown>> = {
   photo: legacy(404, null, '接口不存在'),
 }
 
+const hostRoles: Record<HostName, string> = {
+  legacy: 'the main API (accounts, records, news, friends…)',
+  rest: 'the newer REST API',
+  ai: 'AI judging and analysis',
+  game: 'online play: requests here, the game socket on this origin',
+  oss: 'uploaded files',
+  photo: 'board-photo recognition',
+  mobile: 'pages opened by shared links',
+  report: 'usage reports',
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+// The root answers people who open the printed address: what this is and where the app is.
+function indexPage(appOrigins: string[]): string {
+  const hosts = hostNames
+    .map((name) => `<li><code>${escapeHtml(hostPrefixes[name])}/</code> ${escapeHtml(hostRoles[name])}</li>`)
+    .join('')
+  const app = appOrigins.map((o) => `<a href="${escapeHtml(o)}/">${escapeHtml(o)}/</a>`).join(' or ')
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>Stand-in servers · 澄纹围棋·极速</title>
+<body style="font-family: sans-serif; max-width: 40em; margin: 2em auto; line-height: 1.5">
+<h1>Stand-in servers</h1>
+<p>They answer in place of the maker's servers while the app runs here. This is not the app: open ${app || 'the app server'}.</p>
+<ul>${hosts}</ul>
+<p>Tests script and read them through <code>/__control/</code> (reset, script, requests).</p>
+</body></html>`
+}
+
 function parseForm(text: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(text))
 }
@@ -123,6 +151,8 @@ export async function createStandIn(options: StandInOptions): Promise<FastifyIns
   })
 
   app.get('/__health', async () => ({ ok: true }))
+  const index = indexPage(settings.allowedOrigins)
+  app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(index))
 
   if (options.mode !== 'off') {
     registerControlApi(app, control, reset)

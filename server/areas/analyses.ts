@@ -24,8 +24,6 @@ interface Engine {
 
 interface AnalysisData {
   engines: { computing_speed_sum: number }[]
-  /** The rentable configurations, as the feature list names them; `price` in 纹贝 a minute. */
-  features: { id: number; code: string; name: string; price: number }[]
   orders: Order[]
   nextOrder: number
   /** Rented engines by `analyze_id`, made by the orders. */
@@ -35,6 +33,18 @@ interface AnalysisData {
 }
 
 const data = (ctx: StandInContext) => ctx.data.collection<AnalysisData>('analyses')
+
+interface FeatureRecord {
+  id: number
+  code: string
+  group: string
+  name: string
+  price: { price: number }
+}
+
+/** The rentable configurations: the features of group "online_analysis"; price in 纹贝 a minute. */
+const configurations = (ctx: StandInContext) =>
+  ctx.data.collection<FeatureRecord[]>('features').filter((f) => f.group === 'online_analysis')
 const sessions = (ctx: StandInContext) => (data(ctx).sessions ??= {})
 const started = (ctx: StandInContext) => (data(ctx).started ??= {})
 
@@ -163,7 +173,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
     if (user === undefined) return restLoginNeeded()
     const fields = body(request)
     const code = text(fields, 'feature_code')
-    const feature = data(ctx).features.find((f) => f.code === code)
+    const feature = configurations(ctx).find((f) => f.code === code)
     if (!feature) return rest(422, null, '算力配置不存在')
     if (text(fields, 'config_key') !== code.slice(code.lastIndexOf('_') + 1)) return rest(422, null, '配置不正确')
     const boardSize = whole(fields, 'board_size')
@@ -187,7 +197,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       finished_at: '',
       time_use: 0,
       amount: 0,
-      price: feature.price,
+      price: feature.price.price,
     }
     store.orders.unshift(order)
     started(ctx)[id] = Date.now()

@@ -43,8 +43,6 @@ export interface ReportData {
   coinList: unknown[]
   bad: { user_id: number; entity: number; status: string; token: string }[]
   waiting: Record<string, string>
-  /** 纹贝 each order kind costs. */
-  prices: Record<string, number>
 }
 
 const LIBRARY_PAGE = 20

@@ -11,7 +11,8 @@ import { body, params, query, restLoginNeeded, text, whole } from './playHelpers
  * a balance is not charged.
  */
 function charge(ctx: StandInContext, user: number, kind: string): boolean {
-  const price = reports(ctx).prices[kind] ?? 0
+  const feature = ctx.data.collection<{ id: number; price: { price: number } }[]>('features').find((f) => f.id === PRICED_BY[kind])
+  const price = feature?.price.price ?? 0
   const users = ctx.data.collection<{ info: { ReguserId: number; coins?: unknown } }[]>('users')
   const info = users.find((u) => u.info.ReguserId === user)?.info
   if (!info || typeof info.coins !== 'number') return true
@@ -21,6 +22,9 @@ function charge(ctx: StandInContext, user: number, kind: string): boolean {
 }
 
 const shortOfCoins = () => rest(11, null, '纹贝不足')
+
+// The feature whose list price each order costs.
+const PRICED_BY: Record<string, number> = { personal_analysis: 6, cxl_sgf_analysisnew: 37, mistake: 9 }
 
 // The report kind of each order type, as "sgfanalysis/status" lists it.
 const REPORT_KINDS: Record<string, number> = { personal_analysis: 2, cxl_sgf_analysisnew: 3 }

@@ -28,7 +28,6 @@ export const App: AppObject = {
   },
 }
 
-/** The platform's accessor for the app object. */
 export function getApp(): AppObject {
   return App
 }

@@ -20,4 +20,9 @@ export default {
     clearcache: 'Clear Cache',
     logout: 'Log Out',
   },
+  // The stand-in page of a route that is not built yet.
+  placeholder: {
+    unavailable: 'This page is not open yet',
+    back: 'Back',
+  },
 }

@@ -23,7 +23,6 @@ export const i18n = createI18n({
   fallbackWarn: false,
 })
 
-/** The platform's current locale. */
 export function getLocale(): string {
   return i18n.global.locale.value
 }

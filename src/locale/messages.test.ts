@@ -17,6 +17,8 @@ const table: Array<[string, string, string]> = [
   ['setting.darkmode', 'Dark Mode', '黑夜模式'],
   ['setting.clearcache', 'Clear Cache', '清空缓存'],
   ['setting.logout', 'Log Out', '退出登录'],
+  ['placeholder.unavailable', 'This page is not open yet', '此页面尚未开放'],
+  ['placeholder.back', 'Back', '返回'],
 ]
 
 function keysOf(record: object, prefix = ''): string[] {

@@ -20,4 +20,9 @@ export default {
     clearcache: '清空缓存',
     logout: '退出登录',
   },
+  // The stand-in page of a route that is not built yet.
+  placeholder: {
+    unavailable: '此页面尚未开放',
+    back: '返回',
+  },
 }

@@ -169,7 +169,6 @@ interface NetworkInformationLike {
   effectiveType?: string
 }
 
-/** The current network type. */
 export function networkType(): NetworkType {
   const profile = deviceProfile()
   if (profile?.network) return profile.network

@@ -45,7 +45,6 @@ export function encodeQueryValue(value: string): string {
   return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'))
 }
 
-/** Decides what a link with a jump type does. */
 export function decideLink(link: unknown, jumpType: unknown): LinkAction {
   if (typeof link !== 'string' || link === '') return { kind: 'none' }
   const type = readJumpType(jumpType)

@@ -86,7 +86,6 @@ async function open({ url, record, sendRecord, callback, animation }: OpenOption
   }
 }
 
-/** Opens the in-app web view with a web view request. */
 export function openWebview(record: WebviewRequest, callback?: ReplyCallback): Promise<boolean> {
   return open({ url: '/pages/common/components/webview', record, sendRecord: true, callback })
 }
