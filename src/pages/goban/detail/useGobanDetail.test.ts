@@ -145,6 +145,14 @@ describe('by source', () => {
     expect(share.data.extraData).toEqual({ title, href, icon: '', description: '甲【执黑】VS 【执白】，黑胜' })
   })
 
+  it('an AI game asks with the empty type and its reports with entity type 3', async () => {
+    await signIn({ account: 'demo@chengwen.test' })
+    const { viewer } = await openViewer({ id: '9001', fromPage: 'ai-history' })
+    expect((await paths('/legacy/usersgf/detail')).map((r) => r.query)).toEqual([{ id: '9001', gid: '9001', type: '' }])
+    expect(viewer.playerData.black.userName).toBe('澄纹棋友')
+    expect((await paths('/legacy/sgfanalysis/status')).map((r) => r.query.entity_type)).toEqual(['3'])
+  })
+
   it('"保存分享" opens the share sheet with the record', async () => {
     const { viewer } = await openViewer({ id: '7001', fromPage: 'goban-history' })
     expect(viewer.popupData.content.map((c) => c.label)).toEqual(['棋局信息', '编辑修改', '棋局设置', '保存分享', '棋盘皮肤', '发起申诉'])
