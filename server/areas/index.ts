@@ -2,9 +2,9 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
-import { areaCountArea } from './areaCount'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -17,6 +17,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { staticFilesArea } from './staticFiles'
@@ -26,9 +27,9 @@ import { tasksArea } from './tasks'
 export const areas: StandInArea[] = [
   accountArea,
   adsArea,
+  aiArea,
   aiGamesArea,
   analysesArea,
-  areaCountArea,
   commentsArea,
   configArea,
   featuresArea,
@@ -41,6 +42,7 @@ export const areas: StandInArea[] = [
   newsArea,
   photoArea,
   postsArea,
+  reportPagesArea,
   reportsArea,
   scoringArea,
   staticFilesArea,
