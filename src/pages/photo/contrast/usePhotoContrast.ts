@@ -54,7 +54,7 @@ export function usePhotoContrast() {
 
   function onTransfer(record: unknown): void {
     if (!alive || !isRecord(record) || !isRecord(record.data)) return
-    const path = (record as PhotoContrastRequest).data.imgUrl
+    const path = (record as unknown as PhotoContrastRequest).data.imgUrl
     if (typeof path !== 'string' || path === '') return
     imgUrl.value = path
     void startRecognitionCountdown()

@@ -9,7 +9,9 @@ import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardSta
 import { showToast } from '@/platform/ui'
 import { isRecord } from '@/stores/values'
 import { buildAiMarks } from '@/utils/aiMarks'
-import { openInfinity } from '@/utils/navigationHelpers'
+import { saveLocalFile } from '@/platform/localFiles'
+import { openInfinity, openShare } from '@/utils/navigationHelpers'
+import { drawScreenPicture } from './screenPicture'
 
 export interface BoardApi {
   operationFunc(op: BoardOperation): void
@@ -34,6 +36,7 @@ const START_DELAY_MS = 500
 const BOARD_DELAY_MS = 100
 const HIDE_DELAY_MS = 80
 const REOPEN_DELAY_MS = 250
+const SHARE_DELAY_MS = 200
 
 export function bottomBar(): PhotoButton[] {
   return [
@@ -138,7 +141,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   const bottom = ref<PhotoButton[]>(bottomBar())
   const bars = reactive<Record<BarName, PhotoButton[]>>({ analysis: analysisBar(), fix: fixBar() })
   const side = ref<Side>('black')
-  const extra = reactive({ open: false, shown: false, current: 'analysis' as BarName, meant: 'analysis' as BarName, slide: 'down' as 'up' | 'down' })
+  const extra = reactive({ open: false, shown: false, current: 'analysis', meant: 'analysis', slide: 'down' })
   const panel = reactive<CountPanel>({ mode: 0, leadText: '', blackRate: '', whiteRate: '', blackArea: '', dame: 0 })
   const scoreResult = ref({ showFlag: false, rateDesc: '', kmDesc: '', desc: '' })
   const popupData = reactive<PopupData>({
@@ -238,6 +241,12 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     const data: Record<string, unknown> = isRecord(event.data) ? event.data : {}
     const type = event.type
     if (type === 'to-infinity') return toInfinity(typeof data.noBranchSgf === 'string' ? data.noBranchSgf : '')
+    if (type === 'board-picture') {
+      const wait = pictureWait
+      pictureWait = null
+      wait?.(typeof data.picture === 'string' ? data.picture : '')
+      return
+    }
     if (!['before-start-score', 'before-start-recommend', 'before-start-ai-choice', 'before-start-apply'].includes(type)) return
     let sgf = typeof data.scoreSgf === 'string' ? data.scoreSgf : ''
     if (!sgf) return
@@ -522,7 +531,64 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     if (type === 'menu') popupData.showFlag = true
   }
 
+  // ---- the screen picture ---------------------------------------------------------------------
+
+  let pictureWait: ((picture: string) => void) | null = null
+  let sharing = false
+
+  /** The panel as shown, in lines of text for the picture. */
+  function panelLines(): string[] {
+    if (button('contrast').type === 'contrast-active') return []
+    const lines = [side.value === 'black' ? '轮黑' : '轮白']
+    if (button('apply-dark').type !== 'apply') return lines
+    if (panel.mode === 1) lines.push(panel.leadText, `黑胜率 ${panel.blackRate}%  白胜率 ${panel.whiteRate}%`)
+    if (panel.mode === 2) lines.push(`黑棋${panel.blackArea}子`, `当前尚余${panel.dame}个单官，已按照双方均分计算`)
+    return lines
+  }
+
+  function boardPicture(): Promise<string> {
+    return new Promise((resolve) => {
+      pictureWait?.('')
+      pictureWait = resolve
+      send('board-picture')
+      // A board that never answers leaves the picture without it.
+      later(2000, () => {
+        if (pictureWait === resolve) {
+          pictureWait = null
+          resolve('')
+        }
+      })
+    })
+  }
+
+  async function sharePicture(): Promise<void> {
+    if (sharing) return
+    sharing = true
+    try {
+      const picture = await drawScreenPicture(await boardPicture(), { title: String(boardData.gameName ?? ''), lines: panelLines() })
+      if (!alive) return
+      if (!picture) {
+        showToast({ title: '此设备无法生成分享图片', icon: 'none', duration: 2000 })
+        return
+      }
+      const path = saveLocalFile(`_downloads/${Date.now()}.jpg`, picture)
+      await openShare({
+        fromPage: 'photo-detail',
+        pageType: 'share',
+        data: { share: ['timeline', 'wechat', 'qq'], extraData: { title: '拍照数子', description: '', icon: `file://${path}`, href: '' } },
+      })
+    } finally {
+      sharing = false
+    }
+  }
+
+  function onPhotoPopup(type: string): void {
+    if (type === 'share') later(SHARE_DELAY_MS, () => void sharePicture())
+  }
+
   function unload(): void {
+    pictureWait?.('')
+    pictureWait = null
     alive = false
     for (const id of timers) clearTimeout(id)
     timers.clear()
@@ -550,6 +616,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     onScoreClose,
     onAiChoiceTap,
     onHeaderIcon,
+    onPhotoPopup,
     unload,
   }
 }

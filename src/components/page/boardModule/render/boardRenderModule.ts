@@ -323,6 +323,28 @@ export class BoardRenderModule {
     this.informLogicLayer({ event: 'back-board-data', data: fields })
   }
 
+  /** The board's canvas layers drawn into one JPEG, as a data URL; "" without a document. */
+  private boardPicture(): string {
+    const root = this.env.element()
+    if (typeof document === 'undefined' || typeof root.getBoundingClientRect !== 'function') return ''
+    const box = root.getBoundingClientRect()
+    const layers = Array.from(root.querySelectorAll('canvas'))
+    const scale = layers[0] && layers[0].clientWidth > 0 ? layers[0].width / layers[0].clientWidth : 1
+    const out = document.createElement('canvas')
+    out.width = Math.max(1, Math.round(box.width * scale))
+    out.height = Math.max(1, Math.round(box.height * scale))
+    const context = out.getContext('2d')
+    if (!context) return ''
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, out.width, out.height)
+    for (const layer of layers) {
+      const r = layer.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      context.drawImage(layer, (r.left - box.left) * scale, (r.top - box.top) * scale, r.width * scale, r.height * scale)
+    }
+    return out.toDataURL('image/jpeg', 0.92)
+  }
+
   private sendEvent(e: BoardEvent): void {
     this.informLogicLayer({ event: 'back-board-event', ...e })
   }
@@ -650,6 +672,7 @@ export class BoardRenderModule {
       this.pushStones()
     },
     'correct-sgf': (arg) => this.correctRecord(String(arg)),
+    'board-picture': () => this.sendEvent({ type: 'board-picture', data: { picture: this.boardPicture() } }),
     pass: () => {},
   }
 
