@@ -13,3 +13,8 @@ export function saveLocalFile(path: string, dataUrl: string): string {
 export function readLocalFile(path: string): string {
   return files.get(path.replace(/^file:\/\//, '')) ?? ''
 }
+
+/** The paths written so far, oldest first. */
+export function localFilePaths(): string[] {
+  return [...files.keys()]
+}

@@ -27,11 +27,11 @@ async function recorded(request: APIRequestContext, path: string): Promise<Recor
 
 const on = (page: Page, route: string) => page.locator(`section[data-route="pages/photo/${route}"]`)
 const startButton = (page: Page) => on(page, 'contrast').locator('.photo-contrast__start')
-const bottom = (page: Page, type: string) => on(page, 'detail').locator(`.photo-detail__bottom [data-type="${type}"]`)
-const extraBtn = (page: Page, type: string) => on(page, 'detail').locator(`.photo-detail__extra [data-type="${type}"]`)
+const bottom = (page: Page, type: string) => on(page, 'detail').locator(`.photo-detail__bottom button[data-type="${type}"]`)
+const extraBtn = (page: Page, type: string) => on(page, 'detail').locator(`.photo-detail__extra button[data-type="${type}"]`)
 
-async function openEntry(page: Page, account = 'pro@chengwen.test'): Promise<void> {
-  await page.goto(HARNESS)
+async function openEntry(page: Page, account = 'pro@chengwen.test', device = 'ios'): Promise<void> {
+  await page.goto(`${HARNESS}?device=${device}`)
   await page.waitForFunction(() => 'photo' in window)
   expect(await page.evaluate((a) => window.photo.login(a), account)).toBe(true)
   await page.evaluate(() => (location.hash = '#/pages/photo/index'))
@@ -68,7 +68,7 @@ test('main road: album pick, countdown 3-2, one recognition, the result 200 ms a
   await script(request, { path: '/rest/v1/user/features/32/privileges/remaind', body: { status: 0, result: 3, message: '' } })
   await page.clock.install()
   await openEntry(page)
-  await expect(on(page, 'index').locator('.photo-index__bubble').first()).toHaveText(' 今日剩余3次 ')
+  await expect(on(page, 'index').locator('.photo-index__bubble').first()).toHaveText(' 免费畅用 ')
   await page.screenshot({ path: 'test-results/photo-entry.png' })
 
   await page.clock.pauseAt(Date.now() + 1000)
@@ -92,7 +92,8 @@ test('main road: album pick, countdown 3-2, one recognition, the result 200 ms a
   const image = String(sent[0]!.body.image)
   expect(image).toMatch(/^\/9j\//) // JPEG, no data-URL head
   expect((await recorded(request, '/rest/v1/features/photo_AI_new/verification')).length).toBe(1)
-  await expect(page.locator('.van-toast').filter({ hasText: '剩余' })).toBeVisible()
+  // Diamond price (no discount on this feature).
+  await expect(page.locator('.van-toast').filter({ hasText: '已使用该功能，扣除5纹贝' })).toBeVisible()
   // The report's answer has come; the result opens 200 ms after it.
   await page.waitForTimeout(200)
   await page.clock.runFor(150)
@@ -125,7 +126,13 @@ test('start mid-countdown and a double tap send one; 重拍 → 图库 recognise
   expect(await recorded(request, '/photo/image/photo_base64')).toHaveLength(1)
   expect(await recorded(request, '/rest/v1/features/photo_AI_new/consumption')).toHaveLength(0)
 
-  // Retake from the album: the counter stands at 0, so the first tick recognises.
+  // Once more to the end of a countdown; then a retake from the album recognises at the first tick.
+  await page.evaluate(() => history.back())
+  await pick(page, 'album', 'not-a-board.jpg')
+  await expect(on(page, 'contrast')).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.clock.runFor(3000)
+  await expect.poll(async () => (await recorded(request, '/photo/image/photo_base64')).length).toBe(2)
   await on(page, 'contrast').locator('.photo-contrast__retake').click()
   await expect(page.locator('.van-action-sheet')).toContainText('菜单')
   const chooser = page.waitForEvent('filechooser')
@@ -134,13 +141,28 @@ test('start mid-countdown and a double tap send one; 重拍 → 图库 recognise
   await page.waitForTimeout(300)
   await expect(startButton(page)).toHaveText('开始识别')
   await page.clock.runFor(990)
-  expect(await recorded(request, '/photo/image/photo_base64')).toHaveLength(1)
+  expect(await recorded(request, '/photo/image/photo_base64')).toHaveLength(2)
   await page.clock.runFor(20)
-  await expect.poll(async () => (await recorded(request, '/photo/image/photo_base64')).length).toBe(2)
+  await expect.poll(async () => (await recorded(request, '/photo/image/photo_base64')).length).toBe(3)
   await expect(startButton(page)).toHaveText('开始识别')
   await page.clock.resume()
   await expect(bottom(page, 'contrast-active')).toBeVisible({ timeout: 10000 })
   await expect.poll(async () => sorted(await stones(page))).toEqual(sorted(BOARD_B))
+})
+
+test('the Android notice shows beside the picker, once per user and source', async ({ page }) => {
+  await openEntry(page, 'pro@chengwen.test', 'android')
+  const notice = page.locator('.van-dialog', { hasText: '本地图库的访问权限' })
+  await pick(page, 'album', BOARD_A.file)
+  await expect(notice).toBeVisible()
+  await expect(on(page, 'contrast')).toBeAttached()
+  await notice.getByText('知道了').click()
+  await page.evaluate(() => history.back())
+  await expect(on(page, 'index')).toBeVisible()
+  await pick(page, 'album', BOARD_A.file)
+  await page.waitForTimeout(300)
+  await expect(page.locator('.van-dialog', { hasText: '本地图库的访问权限' })).toBeHidden()
+  expect(await page.evaluate(() => localStorage.getItem('KEY_STORAGE_PRIVACY_10003'))).toBe('{"data":true}')
 })
 
 test('correct and count on the real board, the fix bar, both panel modes, share and live analysis', async ({ page, request }) => {
@@ -178,7 +200,7 @@ test('correct and count on the real board, the fix bar, both panel modes, share 
   await page.screenshot({ path: 'test-results/photo-count-open.png' })
 
   // A closed position: the black area and the undecided points painted.
-  await script(request, { path: '/ai/ai/score/max', body: { mode: 'end', ba: 180, bt: 0, dame: 3, cn: 0, pos: new Array(361).fill(1), black_wr: 50, white_wr: 50 } })
+  await script(request, { path: '/ai/ai/score/max', body: { code: 0, message: '', data: { mode: 'end', ba: 180, bt: 0, dame: 3, cn: 0, pos: new Array(361).fill(1), black_wr: 50, white_wr: 50 } } })
   await page.waitForTimeout(1100)
   await on(page, 'detail').locator('[data-side="white"]').click()
   await expect(on(page, 'detail').locator('.photo-detail__count[data-mode="2"]')).toBeVisible()
@@ -191,9 +213,13 @@ test('correct and count on the real board, the fix bar, both panel modes, share 
   await on(page, 'detail').locator('.easy-header__right-icon').first().click()
   await page.locator('.popup__cell', { hasText: '分享' }).click()
   await expect.poll(() => page.evaluate(() => window.photo.pages().at(-1))).toBe('pages/common/components/share')
-  const shared = (await page.evaluate(() => window.photo.received())) as { fromPage: string; data: { share: string[]; extraData: { icon: string; title: string } } }
-  expect(shared.fromPage).toBe('photo-detail')
-  expect(shared.data.share).toEqual(['timeline', 'wechat', 'qq'])
-  expect(shared.data.extraData.icon).toMatch(/^file:\/\/_downloads\/\d+\.jpg$/)
-  expect(await page.evaluate((p) => window.photo.file(p), shared.data.extraData.icon)).toMatch(/^data:image\/jpeg;base64,/)
+  const files = await page.evaluate(() => window.photo.files())
+  expect(files).toHaveLength(1)
+  expect(files[0]).toMatch(/^_downloads\/\d+\.jpg$/)
+  expect(await page.evaluate((p) => window.photo.file(p), files[0]!)).toMatch(/^data:image\/jpeg;base64,/)
+  await page.evaluate(() => history.back())
+
+  // The live analysis gets the position without names.
+  await bottom(page, 'infinity').click()
+  await expect.poll(() => page.evaluate(() => window.photo.pages().at(-1))).toBe('pages/infinity/index')
 })

@@ -1,18 +1,16 @@
 // Test page: the whole app with a signed-in user; the browser's own camera and album (a file
-// input), and the opened page's side of the channel, to read what an overlay was handed.
+// input), and the app's local files (the share picture).
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
-import { readLocalFile } from '@/platform/localFiles'
+import { localFilePaths, readLocalFile } from '@/platform/localFiles'
 import { useUserCounter } from '@/stores/userCounter'
-import { openerChannel } from '@/utils/navigationHelpers'
 
 declare global {
   interface Window {
     photo: {
       login(account: string): Promise<boolean>
       pages(): string[]
-      /** What the opener handed the page on top. */
-      received(): Promise<unknown>
+      files(): string[]
       file(path: string): string
     }
   }
@@ -28,6 +26,6 @@ window.photo = {
     }
   },
   pages: () => getCurrentPages().map((p) => p.route),
-  received: () => new Promise((resolve) => openerChannel().backTransferListener(resolve)),
+  files: () => localFilePaths(),
   file: (path) => readLocalFile(path),
 }

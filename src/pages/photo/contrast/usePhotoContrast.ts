@@ -46,6 +46,12 @@ export function usePhotoContrast() {
     ticker = null
   }
 
+  /** A button stops the countdown: its label no longer counts. */
+  function stopCountdown(): void {
+    stopTicker()
+    label.value = START_LABEL
+  }
+
   function closeLoading(): void {
     if (!loading) return
     loading = false
@@ -84,14 +90,14 @@ export function usePhotoContrast() {
   }
 
   function onStart(): void {
-    stopTicker()
+    stopCountdown()
     closeLoading()
     void recognizePhoto()
   }
 
   async function onRetake(): Promise<void> {
     if (busy) return
-    stopTicker()
+    stopCountdown()
     closeLoading()
     let tapIndex = -1
     try {

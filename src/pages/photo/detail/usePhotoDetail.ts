@@ -114,6 +114,16 @@ export function countPanel(answer: AiScoreResult): CountPanel {
   return { mode: 1, leadText: leadText(answer.cn), blackRate: n(answer.black_wr).toFixed(1), whiteRate: n(answer.white_wr).toFixed(1), blackArea: '', dame }
 }
 
+export interface ExtraBar {
+  open: boolean
+  /** Still drawn: a closing bar is hidden a moment after it slides down. */
+  shown: boolean
+  current: BarName
+  /** The bar the last "更多" or "修改" tap meant. */
+  meant: BarName
+  slide: 'up' | 'down'
+}
+
 export interface TransferIn {
   fromPage: string
   pageType: string
@@ -141,7 +151,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   const bottom = ref<PhotoButton[]>(bottomBar())
   const bars = reactive<Record<BarName, PhotoButton[]>>({ analysis: analysisBar(), fix: fixBar() })
   const side = ref<Side>('black')
-  const extra = reactive({ open: false, shown: false, current: 'analysis', meant: 'analysis', slide: 'down' })
+  const extra = reactive<ExtraBar>({ open: false, shown: false, current: 'analysis', meant: 'analysis', slide: 'down' })
   const panel = reactive<CountPanel>({ mode: 0, leadText: '', blackRate: '', whiteRate: '', blackArea: '', dame: 0 })
   const scoreResult = ref({ showFlag: false, rateDesc: '', kmDesc: '', desc: '' })
   const popupData = reactive<PopupData>({
@@ -182,7 +192,9 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   }
 
   const trying = () => boardData.trymoveFlag === true
-  const button = (type: string) => bottom.value.find((b) => base(b.type) === base(type))!
+  // The bottom bar's buttons by place: their types change with their state.
+  const SLOTS: Record<string, number> = { contrast: 0, fix: 1, 'apply-dark': 2, infinity: 3, 'menu-arrow': 4 }
+  const button = (slot: 'contrast' | 'fix' | 'apply-dark' | 'infinity' | 'menu-arrow') => bottom.value[SLOTS[slot]!]!
   const editing = () => bars.fix.some((b) => b.type.endsWith('-active'))
 
   // ---- start and board messages -------------------------------------------------------------
