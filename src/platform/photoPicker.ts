@@ -162,19 +162,24 @@ export type PickScript = { path: string; base64?: string } | { fail: PhotoPickEr
 export function scriptedPhotoPicker(pictures: PickScript[] = [{ path: 'fixture://board.jpg', base64: FIXTURE_PICTURE }]) {
   const queue = [...pictures]
   const known = new Map<string, string>()
+  // Every scripted picture is on the "device": a page may read one it was handed.
+  const remember = (answers: PickScript[]) => {
+    for (const a of answers) if ('path' in a) known.set(a.path, a.base64 ?? FIXTURE_PICTURE)
+  }
+  remember(pictures)
   const double = {
     calls: [] as PhotoSource[],
     saved: [] as string[],
     reads: [] as string[],
     script(...answers: PickScript[]) {
       queue.splice(0, queue.length, ...answers)
+      remember(answers)
     },
     async choose(source: PhotoSource): Promise<PickedPhoto> {
       double.calls.push(source)
       const answer = queue.length > 1 ? queue.shift() : queue[0]
       if (!answer) throw new PhotoPickError('unavailable', 'camera and album not available on this device')
       if ('fail' in answer) throw new PhotoPickError(answer.fail, answer.fail)
-      known.set(answer.path, answer.base64 ?? FIXTURE_PICTURE)
       return { path: answer.path, width: CROP_EDGE, height: CROP_EDGE }
     },
     async readBase64(path: string): Promise<string> {
