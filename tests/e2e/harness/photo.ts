@@ -3,6 +3,7 @@
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
 import { localFilePaths, readLocalFile } from '@/platform/localFiles'
+import { cropToJpeg } from '@/platform/photoPicker'
 import { useUserCounter } from '@/stores/userCounter'
 
 declare global {
@@ -11,6 +12,8 @@ declare global {
       login(account: string): Promise<boolean>
       pages(): string[]
       files(): string[]
+      /** Crops a drawn photo of width × height `runs` times: times (ms), the JPEG's bytes and its Base64 length. */
+      cropBench(width: number, height: number, runs: number): Promise<{ times: number[]; bytes: number; base64: number; input: number }>
       file(path: string): string
     }
   }
@@ -27,5 +30,38 @@ window.photo = {
   },
   pages: () => getCurrentPages().map((p) => p.route),
   files: () => localFilePaths(),
+  async cropBench(width, height, runs) {
+    // A photo-like picture: a board in the middle of grain, so that the JPEG has detail to encode.
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const g = canvas.getContext('2d')!
+    const noise = g.createImageData(width, height)
+    for (let i = 0; i < noise.data.length; i += 4) {
+      const v = 90 + ((i * 2654435761) >>> 24) % 60
+      noise.data[i] = v
+      noise.data[i + 1] = v - 10
+      noise.data[i + 2] = v - 30
+      noise.data[i + 3] = 255
+    }
+    g.putImageData(noise, 0, 0)
+    const side = Math.min(width, height) * 0.9
+    g.fillStyle = '#DCB35C'
+    g.fillRect((width - side) / 2, (height - side) / 2, side, side)
+    const photo = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9))
+    const times: number[] = []
+    let out: Blob | null = null
+    for (let i = 0; i < runs; i++) {
+      const t = performance.now()
+      out = await cropToJpeg(photo)
+      times.push(performance.now() - t)
+    }
+    const text = await new Promise<string>((resolve) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.readAsDataURL(out!)
+    })
+    return { times, bytes: out!.size, base64: text.length - text.indexOf(',') - 1, input: photo.size }
+  },
   file: (path) => readLocalFile(path),
 }
