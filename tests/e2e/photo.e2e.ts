@@ -165,6 +165,15 @@ test('the Android notice shows beside the picker, once per user and source', asy
   expect(await page.evaluate(() => localStorage.getItem('KEY_STORAGE_PRIVACY_10003'))).toBe('{"data":true}')
 })
 
+test('直接开拍: the file input asks for the camera, and the picture is saved by download', async ({ page }) => {
+  await openEntry(page)
+  const download = page.waitForEvent('download')
+  await pick(page, 'camera', BOARD_B.file)
+  expect(await page.locator('input[data-photo-picker]').getAttribute('capture')).toBe('environment')
+  expect((await download).suggestedFilename()).toMatch(/^photo-\d+\.jpg$/)
+  await expect(on(page, 'contrast').locator('.photo-contrast__picture')).toHaveAttribute('src', /^blob:/)
+})
+
 test('correct and count on the real board, the fix bar, both panel modes, share and live analysis', async ({ page, request }) => {
   await openEntry(page)
   await toResult(page)

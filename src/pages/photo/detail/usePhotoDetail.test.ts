@@ -254,6 +254,26 @@ describe('AI requests', () => {
     expect(await standIn.requests('/rest/v1/features/ai_score_rates_new/consumption')).toHaveLength(0)
   })
 
+  it('AI选点: the mask and the marks; a tap on the mask removes them and restores the button', async () => {
+    const { page, double } = await opened()
+    page.onPhotoButton('menu-arrow')
+    page.onPhotoButton('ai-choice')
+    expect(page.aiChoiceShowFlag.value).toBe(true)
+    expect(types(page, 'analysis')[3]).toBe('ai-choice-active')
+    await vi.advanceTimersByTimeAsync(110)
+    expect(double.operationsOf('before-start-ai-choice')).toHaveLength(1)
+    await replies(300)
+    const added = double.operationsOf('addObject')
+    expect(added).toHaveLength(1)
+    page.onAiChoiceTap()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(double.operationsOf('removeObject').map((o) => o.data)).toEqual([added[0]!.data])
+    expect(page.aiChoiceShowFlag.value).toBe(false)
+    expect(types(page, 'analysis')[3]).toBe('ai-choice')
+    const asked = await standIn.requests('/ai/ai/recommend')
+    expect((asked[0]!.body as { sgf: string }).sgf.endsWith(';B[tt];W[tt])')).toBe(true)
+  })
+
   it('无限算力 opens the live analysis with the position and empty names', async () => {
     const { page } = await opened()
     page.onPhotoButton('infinity')
