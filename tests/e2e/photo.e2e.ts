@@ -217,6 +217,11 @@ test('correct and count on the real board, the fix bar, both panel modes, share 
   const second = (await recorded(request, '/ai/ai/score/max'))[1]!
   expect(String(second.body.sgf).endsWith(']' + ';B[tt])')).toBe(true)
   await page.screenshot({ path: 'test-results/photo-count-closed.png' })
+  await bottom(page, 'menu-arrow').click()
+  await expect(extraBtn(page, 'scorerate')).toBeVisible()
+  await expect(extraBtn(page, 'previous')).toBeDisabled()
+  await page.screenshot({ path: 'test-results/photo-analysis-bar.png' })
+  await bottom(page, 'menu-arrow').click()
 
   // Share: a picture of the screen handed to the share sheet.
   await on(page, 'detail').locator('.easy-header__right-icon').first().click()

@@ -7,6 +7,8 @@ import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
 import type { PopupData } from '@/components/Popup/types'
 import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
 import { showToast } from '@/platform/ui'
+import { useFeatureCounter } from '@/stores/featureCounter'
+import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
 import { buildAiMarks } from '@/utils/aiMarks'
 import { saveLocalFile } from '@/platform/localFiles'
@@ -207,6 +209,19 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     transfer.pageType = typeof record.pageType === 'string' ? record.pageType : ''
     transfer.sgf = typeof data.sgf === 'string' ? data.sgf : ''
     transfer.imgUrl = typeof data.imgUrl === 'string' ? data.imgUrl : ''
+    void refreshPrices()
+  }
+
+  /** The AI buttons' badges: prices and free uses left of the three board features. */
+  async function refreshPrices(): Promise<void> {
+    const features = useFeatureCounter()
+    if (!useUserCounter().userToken) return
+    try {
+      await features.getFeatureConfig()
+      for (const code of ['ai_score_rates_new', 'ai_moves_new', 'ai_position_new']) await features.getFeatureConfigByCode(code)
+    } catch {
+      // The badges keep what they show; the requests themselves are checked by the server.
+    }
   }
 
   function startPhotoBoard(): void {
