@@ -3,6 +3,7 @@
 // host, and the result board (the real board in its render view): compare, correct, count,
 // share. Screenshots: entry, contrast, result with the photo, each panel mode, fix bar.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { writeFileSync } from 'node:fs'
 import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 import { BOARD_A, BOARD_B } from './fixtures/photoPositions'
 
@@ -230,8 +231,24 @@ test('correct and count on the real board, the fix bar, both panel modes, share 
   const files = await page.evaluate(() => window.photo.files())
   expect(files).toHaveLength(1)
   expect(files[0]).toMatch(/^_downloads\/\d+\.jpg$/)
-  expect(await page.evaluate((p) => window.photo.file(p), files[0]!)).toMatch(/^data:image\/jpeg;base64,/)
-  await page.evaluate(() => history.back())
+  await page.locator('.share-page__target[data-type="wechat"]').click()
+  await expect.poll(() => page.evaluate(() => window.photo.shares().length)).toBe(1)
+  const [shared] = await page.evaluate(() => window.photo.shares())
+  expect(shared).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 2, title: '拍照数子' })
+  // The picture handed over is the saved screen picture: a JPEG with the board in it.
+  const picture = await page.evaluate(async (url) => {
+    const blob = await (await fetch(url)).blob()
+    const bitmap = await createImageBitmap(blob)
+    const canvas = document.createElement('canvas')
+    canvas.width = bitmap.width / 2
+    canvas.height = bitmap.height / 2
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    return { type: blob.type, width: bitmap.width, height: bitmap.height, png: canvas.toDataURL('image/png') }
+  }, shared!.imageUrl)
+  writeFileSync('test-results/photo-share-picture.png', Buffer.from(picture.png.split(',')[1]!, 'base64'))
+  expect(picture.type).toBe('image/jpeg')
+  expect(picture.height).toBeGreaterThan(picture.width)
+  await expect.poll(() => page.evaluate(() => window.photo.pages().at(-1))).toBe('pages/photo/detail')
 
   // The live analysis gets the position without names.
   await bottom(page, 'infinity').click()

@@ -1,10 +1,14 @@
 // Test page: the whole app with a signed-in user; the browser's own camera and album (a file
-// input), and the app's local files (the share picture).
+// input), a share double in place of the platform's share, and the app's local files.
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
 import { localFilePaths, readLocalFile } from '@/platform/localFiles'
 import { cropToJpeg } from '@/platform/photoPicker'
+import { scriptedShareProvider, useShareProvider, type ShareContent } from '@/platform/share'
 import { useUserCounter } from '@/stores/userCounter'
+
+const share = scriptedShareProvider()
+useShareProvider(share)
 
 declare global {
   interface Window {
@@ -12,6 +16,7 @@ declare global {
       login(account: string): Promise<boolean>
       pages(): string[]
       files(): string[]
+      shares(): ShareContent[]
       /** Crops a drawn photo of width × height `runs` times: times (ms), the JPEG's bytes and its Base64 length. */
       cropBench(width: number, height: number, runs: number): Promise<{ times: number[]; bytes: number; base64: number; input: number }>
       file(path: string): string
@@ -30,6 +35,7 @@ window.photo = {
   },
   pages: () => getCurrentPages().map((p) => p.route),
   files: () => localFilePaths(),
+  shares: () => JSON.parse(JSON.stringify(share.calls)) as ShareContent[],
   async cropBench(width, height, runs) {
     // A photo-like picture: a board in the middle of grain, so that the JPEG has detail to encode.
     const canvas = document.createElement('canvas')

@@ -598,11 +598,12 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
         showToast({ title: '此设备无法生成分享图片', icon: 'none', duration: 2000 })
         return
       }
-      const path = saveLocalFile(`_downloads/${Date.now()}.jpg`, picture)
+      // A phone hands on "file://" and the saved path; a browser the saved picture's blob address.
+      const icon = saveLocalFile(`_downloads/${Date.now()}.jpg`, picture)
       await openShare({
         fromPage: 'photo-detail',
         pageType: 'share',
-        data: { share: ['timeline', 'wechat', 'qq'], extraData: { title: '拍照数子', description: '', icon: `file://${path}`, href: '' } },
+        data: { share: ['timeline', 'wechat', 'qq'], extraData: { title: '拍照数子', description: '', icon, href: '' } },
       })
     } finally {
       sharing = false
