@@ -7,7 +7,8 @@ import { pinia } from '@/stores/pinia'
 import { getCurrentPages } from '@/platform/navigation'
 import { scriptedKeepScreenOn, useKeepScreenOn } from '@/platform/keepScreenOn'
 import { useUserCounter } from '@/stores/userCounter'
-import { openerChannel } from '@/utils/navigationHelpers'
+import { stack } from '@/platform/navigation/pageStack'
+import { TRANSFER_TO_OPENER } from '@/utils/navigationHelpers'
 
 const screen = scriptedKeepScreenOn()
 useKeepScreenOn(screen)
@@ -39,7 +40,8 @@ window.viewer = {
   screenCalls: () => [...screen.calls],
   refuseScreen: () => screen.script({ ok: false, reason: 'keep screen on refused: denied' }),
   pages: () => getCurrentPages().map((p) => p.route),
-  answer: (data) => openerChannel().backTransferEmit(data),
+  // The top page's own side of its channel (outside a page's setup there is no opener channel to ask for).
+  answer: (data) => stack.at(-1)?.channel.emit(TRANSFER_TO_OPENER, data),
   badges() {
     const el = document.createElement('div')
     el.id = 'ai-badges'
