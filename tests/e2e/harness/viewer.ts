@@ -1,17 +1,28 @@
 // Test page: the whole app, with a signed-in user, a keep-screen-on double in place of the Wake
 // Lock, and the opened page's side of the channel, so that a test can answer as an overlay would.
 import '@/main'
-import { createApp, h } from 'vue'
+import { createApp, defineComponent, h } from 'vue'
+import { pageRegistry } from '@/pages/registry'
 import Icon from '@/components/Icon/Icon.vue'
 import { pinia } from '@/stores/pinia'
 import { getCurrentPages } from '@/platform/navigation'
 import { scriptedKeepScreenOn, useKeepScreenOn } from '@/platform/keepScreenOn'
 import { useUserCounter } from '@/stores/userCounter'
-import { stack } from '@/platform/navigation/pageStack'
-import { TRANSFER_TO_OPENER } from '@/utils/navigationHelpers'
+import { openerChannel, type OpenerChannel } from '@/utils/navigationHelpers'
 
 const screen = scriptedKeepScreenOn()
 useKeepScreenOn(screen)
+
+// The board-settings overlay stands here as a page that keeps its channel, so that a test can
+// answer for it.
+let settingsChannel: OpenerChannel | null = null
+const SettingsStandIn = defineComponent({
+  setup() {
+    settingsChannel = openerChannel()
+    return () => h('div', { class: 'settings-stand-in' }, 'board settings')
+  },
+})
+pageRegistry['pages/common/components/boardSetting'] = () => Promise.resolve(SettingsStandIn)
 
 declare global {
   interface Window {
@@ -20,7 +31,7 @@ declare global {
       screenCalls(): boolean[]
       refuseScreen(): void
       pages(): string[]
-      /** Answers the opener of the page on top, as an overlay does. */
+      /** Answers for the board-settings overlay, as it does. */
       answer(data: unknown): void
       /** Shows the three AI icons with their badges over the page, on the app's feature store. */
       badges(): void
@@ -40,8 +51,7 @@ window.viewer = {
   screenCalls: () => [...screen.calls],
   refuseScreen: () => screen.script({ ok: false, reason: 'keep screen on refused: denied' }),
   pages: () => getCurrentPages().map((p) => p.route),
-  // The top page's own side of its channel (outside a page's setup there is no opener channel to ask for).
-  answer: (data) => stack.at(-1)?.channel.emit(TRANSFER_TO_OPENER, data),
+  answer: (data) => settingsChannel?.backTransferEmit(data),
   badges() {
     const el = document.createElement('div')
     el.id = 'ai-badges'
