@@ -18,6 +18,7 @@ import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
+import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
@@ -40,6 +41,7 @@ export const areas: StandInArea[] = [
   postsArea,
   reportsArea,
   scoringArea,
+  staticFilesArea,
   systemArea,
   tasksArea,
 ]
