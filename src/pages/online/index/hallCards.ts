@@ -167,13 +167,14 @@ export function roomCard(record: RoomRecord, extraType: RoomKind, now: number): 
 }
 
 /** The distinct user ids a lookup asks for, in order of first appearance. */
-export function lookupIds(kind: LookupKind, list: readonly Record<string, unknown>[]): string[] {
+export function lookupIds(kind: LookupKind, list: readonly object[]): string[] {
   const ids: string[] = []
   const add = (v: unknown) => {
     const id = str(v)
     if (id !== '' && !ids.includes(id)) ids.push(id)
   }
-  for (const item of list) {
+  for (const entry of list) {
+    const item = entry as Record<string, unknown>
     if (kind === 'game') {
       add(item.blackId)
       add(item.whiteId)
@@ -191,7 +192,7 @@ export function lookupIds(kind: LookupKind, list: readonly Record<string, unknow
 export type VipLookup = (args: { user_ids: string; state: 'actived' }) => Promise<unknown>
 
 /** Adds member names (and a game's head pictures) to the list; one request per list, none for an empty one. */
-export async function attachVipInfo<T extends Record<string, unknown>>(kind: LookupKind, list: T[], vipInfos: VipLookup): Promise<T[]> {
+export async function attachVipInfo<T extends object>(kind: LookupKind, list: T[], vipInfos: VipLookup): Promise<T[]> {
   if (list.length === 0) return list
   const answer = await vipInfos({ user_ids: lookupIds(kind, list).join(','), state: 'actived' })
   const rows = Array.isArray(answer) ? (answer as MemberLookupRow[]) : []
