@@ -36,7 +36,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/userCenter/boardSetting': () => import('./userCenter/boardSetting.vue'),
   'pages/userCenter/changeGrade': placeholder,
   'pages/online/index': () => import('./online/index.vue'),
-  'pages/online/ruleList': placeholder,
+  'pages/online/ruleList': () => import('./online/ruleList.vue'),
   'pages/online/detail': () => import('./online/detail.vue'),
   'pages/online/invite': placeholder,
   'pages/online/makeRule': placeholder,
