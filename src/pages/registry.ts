@@ -40,7 +40,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/online/detail': () => import('./online/detail.vue'),
   'pages/online/invite': placeholder,
   'pages/online/makeRule': placeholder,
-  'pages/online/invited': placeholder,
+  'pages/online/invited': () => import('./online/invited.vue'),
   'pages/online/waiting': () => import('./online/waiting.vue'),
   'pages/golive/index': placeholder,
   'pages/golive/detail': placeholder,
