@@ -110,7 +110,7 @@ describe('matching', () => {
   })
 
   it('an empty robot answer sends the request again and counts down again', async () => {
-    let answers = ['', { room: 9 }]
+    const answers = ['', { room: 9 }]
     const h = harness({ matchAi: () => Promise.resolve(answers.shift()) })
     h.m.setRobotWait(5)
     await h.m.tapMatch(h.quick)

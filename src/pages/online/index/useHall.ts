@@ -98,6 +98,9 @@ export const FILTERS = [
   { text: '云枰/藏棋', value: 'special' },
 ] as const
 
+/** A value with its declared type, for reactive records. */
+const typed = <T>(value: T): T => value
+
 export const mineLabel = (label: string, n: number) => (n ? `${label}(${n})` : label)
 export const orderLabel = (order: Order) => `按${order === 'grade' ? '段位' : '时间'}排序`
 
@@ -115,14 +118,14 @@ export function gradeView(info: unknown) {
 
 export function createHall(deps: HallDeps) {
   const state = reactive({
-    mainTab: 'mine' as MainTab,
-    mineTab: 'myTurn' as MineTab,
-    viewFilter: 'all' as Filter,
-    roomFilter: 'all' as Filter,
-    viewOrder: 'grade' as Order,
-    roomOrder: 'grade' as Order,
-    counts: { myTurn: 0, opTurn: 0, myInvite: 0, inviteMe: 0 } as Record<MineTab, number>,
-    grade: null as ReturnType<typeof gradeView> | null,
+    mainTab: typed<MainTab>('mine'),
+    mineTab: typed<MineTab>('myTurn'),
+    viewFilter: typed<Filter>('all'),
+    roomFilter: typed<Filter>('all'),
+    viewOrder: typed<Order>('grade'),
+    roomOrder: typed<Order>('grade'),
+    counts: typed<Record<MineTab, number>>({ myTurn: 0, opTurn: 0, myInvite: 0, inviteMe: 0 }),
+    grade: typed<ReturnType<typeof gradeView> | null>(null),
     ready: false,
     mineRefreshing: false,
     loadFailed: false,
@@ -156,11 +159,11 @@ export function createHall(deps: HallDeps) {
     checkCoin: (a) => deps.api.checkCoin(a),
     checkAi: (a) => deps.api.checkAi(a),
     matchAi: (a) => deps.api.matchAi(a),
-    toast: deps.toast,
-    openWaiting: deps.openWaiting,
+    toast: (title, duration) => deps.toast(title, duration),
+    openWaiting: (record, onReply) => deps.openWaiting(record, onReply),
     openRoom: (room) => deps.navigate(`/pages/online/detail?id=${room}`),
     reloadMine: () => void loadMineLists('myInvite'),
-    nowSeconds: deps.nowSeconds,
+    nowSeconds: () => deps.nowSeconds(),
   })
 
   function buildOwnCard(): void {

@@ -174,7 +174,7 @@ export function createInvited(deps: InvitedDeps) {
       const options = applyInvitedOption(deps.storedConfig())
       if (INVITATION_KINDS.has(deps.kind)) {
         const answer = await deps.api.inviteDetail({ id: deps.id })
-        const found = Array.isArray(answer) ? answer[0] : undefined
+        const found: unknown = Array.isArray(answer) ? (answer as unknown[])[0] : undefined
         if (gone || !isRecord(found)) return
         record = found
         state.lines = invitationLines(found, options)

@@ -45,6 +45,8 @@ export const BIDS: Option[] = Array.from({ length: 41 }, (_, i) => {
 })
 export const XZ_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[17]AB[oc][co][ko][ok][cg][gc]AW[cc][oo][go][og][ck][kc])'
 
+/** A value with its declared type, for reactive records. */
+const typed = <T>(value: T): T => value
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const parse = (text: unknown): unknown => {
   if (typeof text !== 'string') return text
@@ -107,16 +109,16 @@ export interface MakeRuleDeps {
 export function createMakeRule(deps: MakeRuleDeps) {
   const form = reactive({
     fromPage: '', pageType: '',
-    timeMode: 'immediate' as 'immediate' | 'correspondence',
-    kind: 1 as 1 | 2 | 3,
+    timeMode: typed<'immediate' | 'correspondence'>('immediate'),
+    kind: typed<1 | 2 | 3>(1),
     boardSize: '', boardOptions: [] as (Option & { entry: unknown })[],
     mainTime: '', mainTimeOptions: [] as Option[],
     readTime: '', readTimeOptions: [] as Option[],
     readLimit: '', readLimitOptions: [] as Option[],
     timeRule: '', timeRuleOptions: [] as Option[],
-    corr: { regular_time: 0, readsec_time: 0, readsec_limit: 0, sleep_start: 0, sleep_stop: 0 } as Omit<TimeRuleEntry, 'name'>,
-    color: 0 as 0 | 1 | -1,
-    handicap: 0 as number, handicapOptions: [] as Option[],
+    corr: typed<Omit<TimeRuleEntry, 'name'>>({ regular_time: 0, readsec_time: 0, readsec_limit: 0, sleep_start: 0, sleep_stop: 0 }),
+    color: typed<0 | 1 | -1>(0),
+    handicap: 0, handicapOptions: [] as Option[],
     komi: 7.5, rated: true, aiJudge: true, bid: 1.5,
     opening: [] as Point[],
     dialog: { show: false, fading: false, changeText: '', okText: '' },

@@ -22,12 +22,9 @@ export interface WaitingDeps {
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export function createWaiting(deps: WaitingDeps) {
-  const state = reactive({
-    seconds: 0,
-    status: '正在匹配',
-    own: { name: '虚位以待', img: OWN_PLACEHOLDER, userId: '' } as Seat,
-    opponent: { name: '虚位以待', img: OPPONENT_PLACEHOLDER, userId: '' } as Seat,
-  })
+  const own: Seat = { name: '虚位以待', img: OWN_PLACEHOLDER, userId: '' }
+  const opponent: Seat = { name: '虚位以待', img: OPPONENT_PLACEHOLDER, userId: '' }
+  const state = reactive({ seconds: 0, status: '正在匹配', own, opponent })
   let interval: ReturnType<typeof setInterval> | null = null
   let closeTimer: ReturnType<typeof setTimeout> | null = null
   let done = false
