@@ -54,7 +54,7 @@ test('two players quick-match each other into one game', async ({ browser, reque
     await expect(frame(p.page, 'pages/online/index').locator('.hall__grade')).toBeVisible()
   }
   await expect(frame(a.page, 'pages/online/index').getByText('我的回合(2)')).toBeVisible()
-  await expect(frame(a.page, 'pages/online/index').locator('.hall__cards .board-list-two > *').first()).toBeVisible()
+  await expect(frame(a.page, 'pages/online/index').locator('.hall__card-page').first().locator('.game-card').first()).toBeVisible()
   await a.page.screenshot({ path: `${OUT}/hall-mine.png` })
 
   await frame(a.page, 'pages/online/index').getByRole('button', { name: /匹配/ }).click()
