@@ -201,3 +201,17 @@ describe('createHall', () => {
     expect(h.hall.state.ready).toBe(false)
   })
 })
+
+describe('signed out', () => {
+  it('asks nothing, and loads on a later show once signed in', async () => {
+    let signedIn = false
+    const h = harness({}, { isLogin: () => signedIn })
+    await h.hall.load()
+    expect(h.log).toEqual([])
+    signedIn = true
+    h.hall.onShow()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(h.log[0]).toBe('getUserInfo')
+    h.hall.dispose()
+  })
+})

@@ -185,6 +185,12 @@ export function createHall(deps: HallDeps) {
 
   async function load(): Promise<void> {
     if (loading || disposed) return
+    // Without a user there is nothing to show (and no login page is pushed): a later show,
+    // once signed in, loads.
+    if (!deps.isLogin()) {
+      state.loadFailed = true
+      return
+    }
     loading = true
     state.loadFailed = false
     try {
