@@ -1,68 +1,92 @@
-// Keeping the screen on while a board page is open. A browser asks for a screen wake lock; where
-// there is none, or it is refused (a hidden tab, a headless run), nothing happens and nothing
-// fails. The lock is asked for again when the page comes back to the front, as browsers drop it.
-// Tests install the recording double.
+// Keeping the screen on while a page asks for it. A phone's app kit does it at once; a browser
+// has the Screen Wake Lock, which it may refuse (no support, page hidden, power saving) and which
+// it drops by itself when the page is hidden, so it is asked again when the page shows.
+// Tests install the scriptable double.
+
+export type KeepScreenOnResult = { ok: true } | { ok: false; reason: string }
 
 export interface KeepScreenOn {
-  /** On: the screen stays on; off: it may sleep again. Never rejects. */
-  setKeepScreenOn(on: boolean): Promise<void>
+  /** Keeps the screen on (true) or lets it sleep (false); says plainly when refused. */
+  setKeepScreenOn(on: boolean): Promise<KeepScreenOnResult>
 }
 
 interface WakeLockSentinelLike {
   released: boolean
   release(): Promise<void>
+  addEventListener?(type: 'release', fn: () => void): void
 }
+
 interface WakeLockLike {
   request(type: 'screen'): Promise<WakeLockSentinelLike>
 }
 
-export function browserKeepScreenOn(nav: { wakeLock?: WakeLockLike } | undefined = globalThis.navigator, doc: Document | undefined = globalThis.document): KeepScreenOn {
+export const NOT_AVAILABLE = 'not available on this device'
+
+/** The browser form over the Screen Wake Lock. */
+export function wakeLockKeepScreenOn(
+  source: () => WakeLockLike | undefined = () => (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock,
+  doc: Pick<Document, 'visibilityState' | 'addEventListener'> | undefined = globalThis.document,
+): KeepScreenOn {
   let wanted = false
   let sentinel: WakeLockSentinelLike | null = null
-  const acquire = async () => {
-    if (!nav?.wakeLock || (sentinel && !sentinel.released)) return
+
+  async function acquire(): Promise<KeepScreenOnResult> {
+    const lock = source()
+    if (!lock) return { ok: false, reason: `keep screen on ${NOT_AVAILABLE}` }
     try {
-      sentinel = await nav.wakeLock.request('screen')
-      // Turned off while the request was on its way.
-      if (!wanted) await sentinel.release()
-    } catch {
-      sentinel = null
+      const got = await lock.request('screen')
+      // Let go at once if the page stopped asking while the lock was on its way.
+      if (!wanted) {
+        await got.release()
+        return { ok: true }
+      }
+      sentinel = got
+      return { ok: true }
+    } catch (err) {
+      return { ok: false, reason: `keep screen on refused: ${err instanceof Error ? err.message : String(err)}` }
     }
   }
+
+  // The browser lets the lock go when the page is hidden; take it again on return.
   doc?.addEventListener('visibilitychange', () => {
-    if (wanted && doc.visibilityState === 'visible') void acquire()
+    if (wanted && doc.visibilityState === 'visible' && (!sentinel || sentinel.released)) void acquire()
   })
+
   return {
     async setKeepScreenOn(on) {
       wanted = on
-      if (on) return acquire()
+      if (on) return sentinel && !sentinel.released ? { ok: true } : acquire()
       const held = sentinel
       sentinel = null
-      try {
-        await held?.release()
-      } catch {
-        // already gone
-      }
+      if (held && !held.released) await held.release().catch(() => undefined)
+      return { ok: true }
     },
   }
 }
 
-/** A double that records every call. */
-export function recordingKeepScreenOn() {
+/** A double whose answers a test scripts; it records every call. */
+export function scriptedKeepScreenOn(answer: KeepScreenOnResult = { ok: true }) {
   const calls: boolean[] = []
-  return {
+  let next = answer
+  const double: KeepScreenOn & { calls: boolean[]; on: boolean; script(result: KeepScreenOnResult): void } = {
     calls,
-    setKeepScreenOn(on: boolean) {
+    on: false,
+    script(result) {
+      next = result
+    },
+    async setKeepScreenOn(on) {
       calls.push(on)
-      return Promise.resolve()
+      if (next.ok || !on) double.on = on
+      return on ? next : { ok: true }
     },
   }
+  return double
 }
 
 let current: KeepScreenOn | null = null
 
 export const keepScreenOn: KeepScreenOn = {
-  setKeepScreenOn: (on) => (current ??= browserKeepScreenOn()).setKeepScreenOn(on),
+  setKeepScreenOn: (on) => (current ??= wakeLockKeepScreenOn()).setKeepScreenOn(on),
 }
 
 /** Puts another form in place (a test double, a native bridge); gives back the one it replaced. */
