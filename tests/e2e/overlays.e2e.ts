@@ -182,11 +182,13 @@ test.describe('web view', () => {
   test('"place" on Android: the notice 500 ms after the record, once per user; never on iOS', async ({ page }) => {
     await page.clock.install({ time: START })
     await open(page, '/pages/home/index', '?device=android')
+    // time stands still from here: the record arrives, then only runFor moves the clock
+    await page.clock.pauseAt(START.getTime() + 60000)
     await openWebview(page, { fullUrl: false, url: 'place' })
     await expect(frame(page, 'pages/common/components/webview').locator('iframe')).toHaveAttribute('src', `${MOBILE_HOST}place`)
-    await page.clock.runFor(450)
+    await page.clock.runFor(499)
     await expect(page.locator('.pbx-modal')).toHaveCount(0)
-    await page.clock.runFor(60)
+    await page.clock.runFor(1)
     const dialog = page.locator('.pbx-modal')
     await expect(dialog).toBeVisible()
     await expect(dialog).toContainText('提示')

@@ -172,6 +172,8 @@ test.describe('library tab', () => {
     await second.click()
     await expect.poll(() => routes(page)).toEqual(['pages/goban/index', 'pages/goban/detail'])
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/goban/detail?id=${id}&fromPage=goban-index`)
+    // the viewer shows that very record
+    await expect(frame(page, 'pages/goban/detail').locator('.easy-header__title')).toHaveText(name ?? '')
   })
 })
 
