@@ -17,27 +17,29 @@ import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
+import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
+  adsArea,
+  aiGamesArea,
+  analysesArea,
   commentsArea,
-  postsArea,
-  friendsArea,
-  scoringArea,
-  membersArea,
-  tasksArea,
-  systemArea,
-  featuresArea,
-  photoArea,
   configArea,
+  featuresArea,
+  friendsArea,
   gameHttpArea,
   gobanArea,
+  liveArea,
+  membersArea,
+  newsArea,
+  photoArea,
+  postsArea,
   reportsArea,
-  analysesArea,
-  aiGamesArea,
-  adsArea,
+  scoringArea,
+  staticFilesArea,
+  systemArea,
+  tasksArea,
 ]
