@@ -2,6 +2,7 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
@@ -15,6 +16,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { staticFilesArea } from './staticFiles'
@@ -24,6 +26,7 @@ import { tasksArea } from './tasks'
 export const areas: StandInArea[] = [
   accountArea,
   adsArea,
+  aiArea,
   aiGamesArea,
   analysesArea,
   commentsArea,
@@ -37,6 +40,7 @@ export const areas: StandInArea[] = [
   newsArea,
   photoArea,
   postsArea,
+  reportPagesArea,
   reportsArea,
   scoringArea,
   staticFilesArea,
