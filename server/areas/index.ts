@@ -14,6 +14,7 @@ import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
+import { outsidePagesArea } from './outsidePages'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportPagesArea } from './reportPages'
@@ -22,6 +23,7 @@ import { scoringArea } from './scoring'
 import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
+import { tipsArea } from './tips'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -38,6 +40,7 @@ export const areas: StandInArea[] = [
   liveArea,
   membersArea,
   newsArea,
+  outsidePagesArea,
   photoArea,
   postsArea,
   reportPagesArea,
@@ -46,4 +49,5 @@ export const areas: StandInArea[] = [
   staticFilesArea,
   systemArea,
   tasksArea,
+  tipsArea,
 ]

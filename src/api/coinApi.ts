@@ -1,0 +1,32 @@
+// 纹贝 coins on the legacy host: the tips to an article's author.
+import { legacyClient } from '@/request'
+
+type Id = number | string
+
+export interface AppreciateDetailQuery {
+  ObjId: Id
+  /** 2 a news article. */
+  ObjType: number
+  PageIndex: number
+}
+
+export interface CoinAppreciateRecord {
+  ObjId: Id
+  ObjType: number
+  /** Whole 纹贝. */
+  Coins: number | string
+  /** The message, URI-encoded by the caller. */
+  Content: string
+  curHand: string
+}
+
+export const coinApi = {
+  /** The last tippers, the amounts the server allows and the receiver. */
+  appreciateDetail(query: AppreciateDetailQuery): Promise<unknown> {
+    return legacyClient.get({ url: 'coin/praise_dtl', data: query })
+  },
+  /** Resolves 1 when the tip was taken; short of 纹贝 the client offers the recharge page. */
+  coinAppreciate(record: CoinAppreciateRecord): Promise<unknown> {
+    return legacyClient.post({ url: 'coin/coin_praise', data: record })
+  },
+}
