@@ -136,7 +136,7 @@ export const newsArea: StandInArea = {
           const article = findArticle(ctx, articleId)
           return article ? [{ ...articleCard(article), UpdateTime }] : []
         })
-        return legacyOk(pageOf(list, intField(request.query, 'page', 0), 10))
+        return legacyOk(pageOf(list, intField(request.query, 'page', 0), 20))
       })
     },
   },

@@ -19,7 +19,6 @@ test.beforeEach(async ({ page, request }) => {
 test.afterEach(() => expect(pageErrors).toEqual([]))
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav?: { getCurrentPages(): { route: string }[] } }).__nav?.getCurrentPages().map((p) => p.route))
 
 async function asked(request: APIRequestContext): Promise<string[]> {
   const all = (await (await request.get(`${STANDIN}/__control/requests`)).json()) as { method: string; path: string }[]
@@ -31,12 +30,15 @@ async function script(request: APIRequestContext, body: unknown): Promise<void> 
 }
 
 /** The app with the privacy prompt acknowledged and a connected network stored. */
-async function openHome(page: Page, { signedIn = false, network = 'wifi' as string | null } = {}): Promise<void> {
+async function openHome(page: Page, { signedIn = false, network = 'wifi' as string | null, before = async () => {} } = {}): Promise<void> {
   if (signedIn) {
     await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
     await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
   }
+  await before()
   await page.addInitScript((net) => {
+    // the script runs in every frame; the web view's sandboxed frame has no storage
+    if (window !== window.top) return
     localStorage.setItem('KEY_POLICY', '1')
     if (net) localStorage.setItem('KEY_NETWORK', net)
     else localStorage.removeItem('KEY_NETWORK')
@@ -72,11 +74,7 @@ test('signed out: only the features and the feed (with its live list and banner)
 })
 
 test('signed in: features, four prices, feed, game badge, live badges in order; "您有2盘待落子", "推荐3" "地方1"', async ({ page, request }) => {
-  await script(request, { method: 'GET', path: '/game/user/badge/10001', body: { Status: 1200, Result: 2, Message: 'success' } })
-  await openHome(page, { signedIn: true })
-  await request.post(`${STANDIN}/__control/reset`)
-  await script(request, { method: 'GET', path: '/game/user/badge/10001', body: { Status: 1200, Result: 2, Message: 'success' } })
-  await page.reload()
+  await openHome(page, { signedIn: true, before: () => script(request, { method: 'GET', path: '/game/user/badge/10001', body: { Status: 1200, Result: 2, Message: 'success' } }) })
   const home = frame(page, HOME)
   await expect(home.locator('.home-page__entry--online .home-page__entry-line')).toHaveText('您有2盘待落子')
   await expect(home.locator('.home-page__badge')).toHaveText(['推荐3', '地方1', '竞猜2'])
@@ -88,9 +86,8 @@ test('signed in: features, four prices, feed, game badge, live badges in order; 
 })
 
 test('live counts all 0 give an empty line under "围棋直播"', async ({ page, request }) => {
-  await openHome(page, { signedIn: true })
-  await script(request, { method: 'GET', path: '/legacy/device/msgcounts', body: { Status: 1200, Result: { official: 0, unofficial: 0, gamble: 0 }, Message: '' } })
-  await page.reload()
+  const zero = { Status: 1200, Result: { official: 0, unofficial: 0, gamble: 0 }, Message: '' }
+  await openHome(page, { signedIn: true, before: () => script(request, { method: 'GET', path: '/legacy/device/msgcounts', body: zero }) })
   const line = frame(page, HOME).locator('.home-page__entry--live .home-page__entry-line')
   await expect(frame(page, HOME).locator('.home-page__entry--online .home-page__entry-line')).toHaveText(/立即开战|盘待落子/)
   await expect.poll(async () => (await asked(request)).some((p) => p.includes('msgcounts'))).toBe(true)
@@ -106,6 +103,8 @@ test('a first start without a stored network runs the load twice and shows one l
   const kinds = await home.locator('.news-list > *').evaluateAll((els) => els.map((e) => (e.classList.contains('news-list__live') ? 'live' : 'article')))
   expect(kinds.indexOf('live')).toBe(2)
   await page.screenshot({ path: `${OUT}/live-block.png` })
+  // the banner loads 1 s after the load and after each page 1
+  await page.waitForTimeout(1500)
   const adsBefore = (await asked(request)).filter((p) => p.includes('/ad_positions/')).length
   // the live reply of this pull comes late: the block must still be one
   await script(request, { method: 'GET', path: '/legacy/v2/golive/list', delayMs: 800, times: 1 })
@@ -131,10 +130,10 @@ test('an article of the feed opens the article page; the shop opens its page wit
   await openHome(page)
   const home = frame(page, HOME)
   await home.locator('.home-page__menu-item[data-type="shop"]').click()
-  await expect(frame(page, 'pages/common/components/webview')).toBeVisible()
-  await page.goBack()
-  await expect(frame(page, 'pages/common/components/webview')).toHaveCount(0)
+  const web = frame(page, 'pages/common/components/webview')
+  await expect(web.locator('iframe')).toHaveAttribute('src', /\/mobile\/shop\/v2\/showcase\/homepage\?alias=chengwen&oid=1001$/)
+  await web.locator('.platform-bar__back').click()
+  await expect(web).toHaveCount(0)
   await home.locator('.news-card').first().click()
   await expect(frame(page, 'pages/gonews/detail').locator('.article-page__title')).toHaveText('第一届澄纹杯决赛：黑棋中盘胜')
-  void routes
 })

@@ -17,10 +17,14 @@ export function cleanArticleHtml(html: unknown): string {
 // Frames, forms and embedded objects of the server's HTML never reach the page.
 const FORBID_TAGS = ['form', 'input', 'button', 'select', 'textarea', 'iframe', 'frame', 'frameset', 'object', 'embed', 'style', 'link', 'meta', 'base']
 
+// Web addresses and the app's own links ("pebblix://gonews:…"); relative ones too. No script,
+// data or other scheme.
+const SAFE_URI = /^(?:(?:https?|pebblix|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
 /** The cleaned HTML through the sanitiser: no scripts, handlers, script links, forms or frames. */
 export function sanitizeArticleHtml(html: string): string {
   if (html === '') return ''
-  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction'], ALLOW_DATA_ATTR: false })
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction'], ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: SAFE_URI })
 }
 
 /** The player's frame for a video id, on the player host only, sandboxed. */

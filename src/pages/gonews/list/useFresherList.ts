@@ -13,7 +13,8 @@ export const fresherTabs = [
   { text: '新手教程', value: '2' },
 ] as const
 
-export const FRESHER_PAGE_SIZE = 10
+// The server sets the page length (nothing but the page is sent): only an empty page ends a list.
+export const FRESHER_PAGE_SIZE = 1
 
 export function useFresherList() {
   const fresherTab = ref<FresherType>('1')

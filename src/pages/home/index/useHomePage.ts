@@ -78,7 +78,8 @@ export function useHomePage() {
     timers.add(t)
   }
 
-  const list = usePagedList<FeedEntry>({ pageSize: 10, query: (page) => queryHomeFeed(page) })
+  // The server sets the feed's page length (the size is not sent): only an empty page ends it.
+  const list = usePagedList<FeedEntry>({ pageSize: 1, query: (page) => queryHomeFeed(page) })
   const feedList = list.items
 
   function askLive(run: number): void {
