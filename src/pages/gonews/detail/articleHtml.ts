@@ -24,12 +24,15 @@ const SAFE_URI = /^(?:(?:https?|pebblix|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\
 /** The cleaned HTML through the sanitiser: no scripts, handlers, script links, forms or frames. */
 export function sanitizeArticleHtml(html: string): string {
   if (html === '') return ''
+  // Without a working sanitiser the body is shown as plain text, never as markup.
+  if (!DOMPurify.isSupported) return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction'], ALLOW_DATA_ATTR: false, ALLOWED_URI_REGEXP: SAFE_URI })
 }
 
 /** The player's frame for a video id, on the player host only, sandboxed. */
 export function videoFrame(videoPlayerHost: string, videoUrl: unknown): string {
-  const frame = document.createElement('iframe')
+  // made in an inert document: nothing loads until the page shows it
+  const frame = document.implementation.createHTMLDocument('').createElement('iframe')
   frame.setAttribute('style', 'width:100%;border:none')
   frame.setAttribute('allowfullscreen', 'true')
   frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation')
