@@ -25,10 +25,10 @@ describe('cleanArticleHtml', () => {
 describe('video frame', () => {
   it('carries the encoded id on the player host, sandboxed, in front of the text', () => {
     const frame = videoFrame('https://player.test/', 'v1"><script>x()</script>&a=1')
-    const el = new DOMParser().parseFromString(frame, 'text/html').querySelector('iframe')!
-    expect(el.getAttribute('src')).toBe(`https://player.test/txp/iframe/player.html?vid=${encodeURIComponent('v1"><script>x()</script>&a=1')}`)
-    expect(el.getAttribute('sandbox')).toContain('allow-scripts')
-    expect(el.getAttribute('style')).toBe('width:100%;border:none')
+    const attr = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(frame)?.[1]
+    expect(attr('src')).toBe(`https://player.test/txp/iframe/player.html?vid=${encodeURIComponent('v1"><script>x()</script>&a=1')}`)
+    expect(attr('sandbox')).toContain('allow-scripts')
+    expect(attr('style')).toBe('width:100%;border:none')
     expect(articleBody({ Type: 2, VideoUrl: 'v0001', Content: '<p>t</p>' }, 'https://player.test/').startsWith('<iframe')).toBe(true)
     expect(articleBody({ Type: 1, VideoUrl: 'v0001', Content: '<p>t</p>' }, 'https://player.test/')).not.toContain('iframe')
   })
