@@ -173,7 +173,7 @@ describe('article page', () => {
     const a = open()
     await flush()
     await a.openComposer()
-    const [options] = vi.mocked(navigateTo).mock.calls.at(-1)! as unknown as [{ url: string; events: Record<string, (r: unknown) => void> }]
+    const [options] = vi.mocked(navigateTo).mock.calls.at(-1)! as unknown as [{ url: string; events: { transferToOpener(r: unknown): void } }]
     expect(options.url).toBe('/pages/common/components/textarea')
     options.events.transferToOpener({ fromPage: 'comment-list', pageType: '', data: comment(9) })
     options.events.transferToOpener({ fromPage: 'gonews-detail', pageType: 'create', data: comment(8) })
