@@ -17,6 +17,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { outsidePagesArea } from './outsidePages'
 import { photoArea } from './photo'
+import { picturesArea } from './pictures'
 import { postsArea } from './posts'
 import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
@@ -44,6 +45,7 @@ export const areas: StandInArea[] = [
   newsArea,
   outsidePagesArea,
   photoArea,
+  picturesArea,
   postsArea,
   reportPagesArea,
   reportsArea,

@@ -4,6 +4,7 @@ import type { StandInArea, StandInContext } from '../area'
 import { legacy, legacyLoginNeeded, legacyOk } from '../envelopes'
 import { userById } from './account'
 import { intField, textField } from './content'
+import { localPicture, withLocalPictures } from './pictures'
 
 interface TipArticle {
   accepter: { praiseCount: number; imgUrl: string; name: string }
@@ -52,7 +53,11 @@ export const tipsArea: StandInArea = {
         const id = textField(request.query, 'ObjId')
         if (id === '') return legacy(1303, null, '参数错误')
         const article = articleOf(ctx, id)
-        return legacyOk({ user: article.user, rule: ruleOf(ctx, id), accepter: article.accepter })
+        return legacyOk({
+          user: article.user.map((u) => ({ HeadImgUrl: localPicture(request, u.HeadImgUrl) })),
+          rule: ruleOf(ctx, id),
+          accepter: withLocalPictures(request, article.accepter, ['imgUrl']),
+        })
       })
       host.post('/coin/coin_praise', async (request) => {
         const by = ctx.userIdOf(request)

@@ -54,7 +54,7 @@ async function pull(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-const isFeed = (p: string) => p.startsWith('/legacy/gonews/homepage/')
+const isFeed = (p: string) => p.startsWith('/legacy/gonews/homepage/1/')
 
 test('signed out: only the features and the feed (with its live list and banner); the blocks read "立即开战" and "直播"; photo leads to the login page', async ({ page, request }) => {
   await openHome(page)
@@ -113,11 +113,12 @@ test('a first start without a stored network runs the load twice and shows one l
   await expect.poll(async () => (await asked(request)).filter((p) => p.includes('/ad_positions/')).length, { timeout: 4000 }).toBe(adsBefore + 1)
   await page.waitForTimeout(1000)
   await expect(home.locator('.news-list__live')).toHaveCount(1)
-  await expect(home.locator('.news-card')).toHaveCount(3)
+  await expect(home.locator('.news-list > *').nth(2)).toHaveClass(/news-list__live/)
 })
 
 test('a first page of one article gets no live block', async ({ page, request }) => {
   await script(request, { method: 'GET', path: '/legacy/gonews/homepage/1/0', body: { Status: 1200, Result: { list: [{ Id: 101, Title: '唯一一篇', Author: '澄纹', Type: 1, Time: 60 }], since: 5 }, Message: '' } })
+  await script(request, { method: 'GET', path: '/legacy/gonews/homepage/2/5', body: { Status: 1200, Result: { list: [], since: 5 }, Message: '' } })
   await openHome(page)
   const home = frame(page, HOME)
   await expect.poll(async () => (await asked(request)).some((p) => p.includes('golive/list'))).toBe(true)
