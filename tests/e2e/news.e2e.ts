@@ -128,6 +128,7 @@ test.describe('article page', () => {
     await field.fill('abc')
     await field.press('Enter')
     await expect(toast(page)).toHaveText('评论内容不能少于5个字')
+    await page.waitForTimeout(300)
     await page.screenshot({ path: `${OUT}/composer.png` })
     await script(request, { method: 'POST', path: '/legacy/article/101/comment/create', delayMs: 300, times: 1 })
     await field.fill('  abc')
