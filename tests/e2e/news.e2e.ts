@@ -245,4 +245,16 @@ test.describe('beginner and favourite lists', () => {
     await expect(toast(page)).toHaveText('请先登录')
     await expect(frame(page, 'pages/userCenter/login')).toBeVisible()
   })
+
+  test('signed in, an article kept on its page is listed with its date and opens again', async ({ page }) => {
+    await open(page, '/pages/gonews/detail?id=102', true)
+    await frame(page, ARTICLE).locator('[data-tool="collect"]').click()
+    await expect(toast(page)).toHaveText('收藏成功')
+    await page.evaluate(() => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: '/pages/gonews/collection', animationType: 'none' }))
+    const kept = frame(page, 'pages/gonews/collection')
+    await expect(kept.locator('.easy-header__title')).toHaveText('收藏')
+    await expect(kept.locator('.news-card__title')).toHaveText(['三三定式的现代下法'])
+    await kept.locator('.news-card').click()
+    await expect.poll(() => routes(page)).toEqual(['pages/home/index', ARTICLE, 'pages/gonews/collection', ARTICLE])
+  })
 })
