@@ -64,6 +64,12 @@ test.describe('article page', () => {
     await expect(frame(page, ARTICLE).last().locator('.article-page__title')).toHaveText('第一届澄纹杯决赛：黑棋中盘胜')
   })
 
+  test('an id that names another path stays one path segment', async ({ page, request }) => {
+    await open(page, '/pages/gonews/detail?id=1/../../reguser/gonews_fav')
+    await expect.poll(async () => (await asked(request, '/legacy/gonews/detail/1%2F..%2F..%2Freguser%2Fgonews_fav')).length).toBe(1)
+    expect(await asked(request, '/legacy/reguser/gonews_fav')).toHaveLength(0)
+  })
+
   test('a video article shows the sandboxed player of the encoded id in front of the text and no cover', async ({ page }) => {
     await open(page, '/pages/gonews/detail?id=103')
     const article = frame(page, ARTICLE)
