@@ -15,7 +15,9 @@ import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
+import { outsidePagesArea } from './outsidePages'
 import { photoArea } from './photo'
+import { picturesArea } from './pictures'
 import { postsArea } from './posts'
 import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
@@ -23,6 +25,7 @@ import { scoringArea } from './scoring'
 import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
+import { tipsArea } from './tips'
 
 export const areas: StandInArea[] = [
   accountArea,
@@ -40,7 +43,9 @@ export const areas: StandInArea[] = [
   liveArea,
   membersArea,
   newsArea,
+  outsidePagesArea,
   photoArea,
+  picturesArea,
   postsArea,
   reportPagesArea,
   reportsArea,
@@ -48,4 +53,5 @@ export const areas: StandInArea[] = [
   staticFilesArea,
   systemArea,
   tasksArea,
+  tipsArea,
 ]

@@ -4,6 +4,7 @@ import type { StandInArea, StandInContext } from '../area'
 import { checksumValid } from '../auth'
 import { legacy, legacyOk } from '../envelopes'
 import { intField, pageOf, textField } from './content'
+import { withLocalPictures } from './pictures'
 
 interface LiveFixture extends Record<string, unknown> {
   Id: number
@@ -44,7 +45,7 @@ export const liveArea: StandInArea = {
         // "4" (personal) lists games of single players, which the fixtures hold none of.
         const ofKind = data.lives.filter((l) => String(l.official) === kind)
         const size = intField(request.query, 'limit', data.pageSize)
-        return legacyOk({ list: pageOf(ofKind, intField(request.query, 'p', 0), size).map(liveCard), since: data.since })
+        return legacyOk({ list: pageOf(ofKind, intField(request.query, 'p', 0), size).map((l) => withLocalPictures(request, liveCard(l), ['BlackFace', 'WhiteFace'])), since: data.since })
       })
       host.get('/v2/golive/dtl', { preHandler: async (q, r) => needsChecksum(q, r) }, async (request) => {
         const live = lives(ctx).lives.find((l) => String(l.Id) === textField(request.query, 'id'))

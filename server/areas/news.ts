@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandInArea, StandInContext } from '../area'
 import { legacy, legacyLoginNeeded, legacyOk } from '../envelopes'
 import { intField, pageOf, textField } from './content'
+import { withLocalPictures } from './pictures'
 
 export interface ArticleFixture {
   Id: number
@@ -41,6 +42,11 @@ export function articleCard(article: ArticleFixture): Record<string, unknown> {
   return card
 }
 
+/** A card as a list sends it, its pictures served by this stand-in. */
+function shownCard(request: FastifyRequest, article: ArticleFixture): Record<string, unknown> {
+  return withLocalPictures(request, articleCard(article), ['Thumbnail', 'ThumbnailS'])
+}
+
 function findArticle(ctx: StandInContext, id: unknown): ArticleFixture | undefined {
   const text = typeof id === 'string' || typeof id === 'number' ? String(id) : ''
   return news(ctx).articles.find((a) => String(a.Id) === text)
@@ -71,15 +77,16 @@ export const newsArea: StandInArea = {
       host.get('/gonews/homepage/:pageSize/:timeStamp', async (request) => {
         const params = request.params as Record<string, string>
         const data = news(ctx)
-        const list = pageOf(data.articles, intField(params, 'pageSize', 0), data.pageSize).map(articleCard)
+        const list = pageOf(data.articles, intField(params, 'pageSize', 0), data.pageSize).map((a) => shownCard(request, a))
         return legacyOk({ list, since: data.since })
       })
       host.get('/gonews/detail/:id', async (request) => {
         const article = findArticle(ctx, (request.params as Record<string, string>).id)
         if (!article) return legacy(1201, null, '文章不存在')
-        const recommend = news(ctx).articles.filter((a) => a.Id !== article.Id).slice(0, 3).map(articleCard)
+        const recommend = news(ctx).articles.filter((a) => a.Id !== article.Id).slice(0, 3).map((a) => shownCard(request, a))
+        const detail = { Title: article.Title, Author: article.Author, time: article.Time, Type: article.Type, CommentTimes: article.CommentTimes, PraiseTimes: article.PraiseTimes, ...article.detail }
         return legacyOk({
-          detail: { Title: article.Title, Author: article.Author, time: article.Time, Type: article.Type, CommentTimes: article.CommentTimes, PraiseTimes: article.PraiseTimes, ...article.detail },
+          detail: withLocalPictures(request, detail, ['CoverImage']),
           recommend,
         })
       })
@@ -87,12 +94,12 @@ export const newsArea: StandInArea = {
         const params = request.params as Record<string, string>
         const size = intField(request.query, 'size', 10)
         const inCategory = news(ctx).articles.filter((a) => String(a.categoryId) === params.categoryId)
-        return legacyOk({ list: pageOf(inCategory, intField(params, 'pageIndex', 0), size).map(articleCard) })
+        return legacyOk({ list: pageOf(inCategory, intField(params, 'pageIndex', 0), size).map((a) => shownCard(request, a)) })
       })
       host.get('/gonews/newcomer', async (request) => {
         const type = intField(request.query, 'type', 1)
         const list = news(ctx).articles.filter((a) => a.newcomerType === type)
-        return legacyOk(pageOf(list, intField(request.query, 'p', 0), 2).map(articleCard))
+        return legacyOk(pageOf(list, intField(request.query, 'p', 0), 2).map((a) => shownCard(request, a)))
       })
       host.post('/gonews/praise', async (request) => {
         const id = user(request)
@@ -134,9 +141,9 @@ export const newsArea: StandInArea = {
         const mine = [...(favourites.get(id) ?? new Map<number, string>())].reverse()
         const list = mine.flatMap(([articleId, UpdateTime]) => {
           const article = findArticle(ctx, articleId)
-          return article ? [{ ...articleCard(article), UpdateTime }] : []
+          return article ? [{ ...shownCard(request, article), UpdateTime }] : []
         })
-        return legacyOk(pageOf(list, intField(request.query, 'page', 0), 10))
+        return legacyOk(pageOf(list, intField(request.query, 'page', 0), 20))
       })
     },
   },

@@ -20,6 +20,9 @@ export function settingsFor(port: number) {
     // the board library's remote scoring services (full addresses)
     VITE_SCORE_URL: `${standin}/ai/score`,
     VITE_SCORE_AI_URL: `${standin}/ai/score/ai`,
+    // the outside shop's home page and the outside video player (stub pages of the stand-in)
+    VITE_SHOP_PAGE_URL: `${standin}/mobile/shop/v2/showcase/homepage?alias=chengwen&oid=1001`,
+    VITE_VIDEO_PLAYER_HOST: `${standin}/mobile/video/`,
     VITE_CHECKSUM_KEY: 'devKey0123456789',
     VITE_CHECKSUM_SECRET: 'devSecret0123456789abcdefABCDEF0',
     VITE_ACCESS_TOKEN_SALT: 'devSalt012',

@@ -41,6 +41,8 @@ for (const [locale, labels] of [
 }
 
 test('every route opens a page; a route not built yet says so and offers a way back', async ({ page }) => {
+  // the privacy prompt of a first start would stack over the routes walked here
+  await page.addInitScript(() => window === window.top && localStorage.setItem('KEY_POLICY', '1'))
   await page.goto('./')
   await expect(frame(page, 'pages/home/index')).toBeVisible()
   for (const route of routes) {

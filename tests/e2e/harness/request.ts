@@ -1,5 +1,6 @@
 // Test page: the whole app, with a handle on the HTTP clients so that a test can make calls
 // as the API modules will, and see what the user sees.
+import './quietHome'
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'

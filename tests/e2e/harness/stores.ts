@@ -1,5 +1,6 @@
 // Test page: the whole app, with a handle on the user store and the outside sign-in, so that a
 // test can walk each login road as the login page will.
+import './quietHome'
 import '@/main'
 import { userApi } from '@/api/userApi'
 import type { LoginRecord, RegisterRecord, ThirdPartyProfile } from '@/api/accountTypes'

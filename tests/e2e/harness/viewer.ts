@@ -1,5 +1,6 @@
 // Test page: the whole app, with a signed-in user, a keep-screen-on double in place of the Wake
 // Lock, and the opened page's side of the channel, so that a test can answer as an overlay would.
+import './quietHome'
 import '@/main'
 import { createApp, defineComponent, h } from 'vue'
 import { pageRegistry } from '@/pages/registry'
