@@ -1,6 +1,7 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { adsArea } from './ads'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -16,16 +17,17 @@ import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
+  adsArea,
   commentsArea,
-  postsArea,
-  friendsArea,
-  scoringArea,
-  membersArea,
-  tasksArea,
-  systemArea,
-  featuresArea,
-  photoArea,
   configArea,
+  featuresArea,
+  friendsArea,
+  liveArea,
+  membersArea,
+  newsArea,
+  photoArea,
+  postsArea,
+  scoringArea,
+  systemArea,
+  tasksArea,
 ]
