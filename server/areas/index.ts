@@ -9,6 +9,7 @@ import { friendsArea } from './friends'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
+import { ordersArea } from './orders'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { scoringArea } from './scoring'
@@ -25,6 +26,7 @@ export const areas: StandInArea[] = [
   liveArea,
   membersArea,
   newsArea,
+  ordersArea,
   photoArea,
   postsArea,
   scoringArea,
