@@ -334,10 +334,8 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext) {
   }))
   host.patch('/v1/user/status', withUser((user, request) => {
     if (field(request.body, 'status') !== '5') return rest(422, null, '状态无效')
-    // A closed account signs out everywhere and cannot sign in again.
-    user.login.accounts = []
-    user.login.openids = {}
-    ctx.sessions.revoke(userTokenOf(request))
+    // An application: the account stays usable while it is reviewed.
+    user.info.CancelStatus = 5
     return restOk(null)
   }))
 }

@@ -7,7 +7,16 @@ import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 const toast = (page: Page) => page.locator('.pbx-toast')
-const stored = (page: Page, key: string) => page.evaluate((k) => (JSON.parse(localStorage.getItem(k) ?? '{}') as { data?: unknown }).data, key)
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const text = localStorage.getItem(k)
+    if (!text) return ''
+    try {
+      return (JSON.parse(text) as { data?: unknown }).data
+    } catch {
+      return text
+    }
+  }, key)
 
 interface Recorded { method: string; path: string; body: Record<string, unknown> }
 const sent = async (request: APIRequestContext, filter: RegExp) =>
@@ -200,6 +209,7 @@ test('robot code decodes to the stand-in code; skins and grade', async ({ page, 
     return out
   }, modules.size)
   await expect.poll(read).toEqual(Array.from(modules.data))
+  await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/account-robot.png' })
   await robot.getByLabel('关闭').click()
   await expect(robot).toHaveCount(0)
@@ -219,4 +229,46 @@ test('robot code decodes to the stand-in code; skins and grade', async ({ page, 
   await grade.locator('select').selectOption({ label: '3K' })
   await expect(grade.locator('.grade-page__current')).toHaveText('当前所选段位：3K')
   await page.screenshot({ path: 'test-results/account-grade.png' })
+})
+
+test('registration returns past the login page to its opener, signed in; cancellation keeps the token', async ({ page, request }) => {
+  await start(page)
+  await page.locator('.tab-bar__item').last().click()
+  await page.waitForTimeout(1100)
+  await frame(page, 'pages/userCenter/index').locator('.user-center__banner').click()
+  await frame(page, 'pages/userCenter/login').getByText('新用户？立即注册').click()
+  const reg = frame(page, 'pages/userCenter/register')
+  await reg.getByPlaceholder('请输入手机号').fill('13800000066')
+  await reg.getByPlaceholder('请输入新密码').fill('Abc12!')
+  await expect(reg.getByText('安全度：强')).toBeVisible()
+  await reg.getByPlaceholder('请输入您的昵称').fill('新棋手')
+  await reg.getByText('发送验证码').click()
+  await expect(reg.locator('.code-button')).toHaveText(/重新发送/)
+  await reg.getByPlaceholder('请输入验证码').fill('123456')
+  await page.screenshot({ path: 'test-results/account-register.png' })
+  await reg.getByText('完成注册').click()
+  await expect(toast(page)).toHaveText('请先同意《澄纹用户协议》')
+  await reg.locator('.agreement__box').check()
+  await reg.getByText('完成注册').click()
+  const center = frame(page, 'pages/userCenter/index')
+  await expect(center.locator('.user-center__name')).toHaveText('新棋手')
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('undefined')))).toEqual([])
+  const info = (await stored(page, 'KEY_USERINFO')) as { ReguserId?: number }
+  expect(info.ReguserId).toBeGreaterThan(10000)
+
+  await center.getByText('更多设置').click()
+  await frame(page, 'pages/userCenter/setting').getByText('账号和绑定').click()
+  await frame(page, 'pages/common/components/setting').getByText('注销').last().click()
+  const logoff = frame(page, 'pages/userCenter/logoff')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: 'test-results/account-logoff.png' })
+  await logoff.getByText('申请注销').last().click()
+  await page.getByRole('button', { name: '再想想' }).click()
+  expect((await sent(request, /user\/status/)).length).toBe(0)
+  await logoff.getByText('申请注销').last().click()
+  await page.getByRole('button', { name: '确认注销' }).click()
+  await expect(toast(page)).toHaveText('操作成功')
+  expect((await sent(request, /user\/status/))[0]?.body).toEqual({ status: 5 })
+  await expect(frame(page, 'pages/common/components/setting')).toBeVisible()
+  expect(await stored(page, 'KEY_USERTOKEN')).toBeTruthy()
 })
