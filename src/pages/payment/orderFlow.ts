@@ -170,6 +170,7 @@ export class PurchaseFlow {
       if (style.platform === 'android') return await this.payWechat(payment.bill_info)
       if (storeId === '') throw new Error('商品信息有误，无法购买')
       const iap = (this.iap ??= createIap())
+      if (!iap.ready()) await iap.init()
       await iap.getProducts([storeId])
       const transaction = await iap.requestPayment({ productid: storeId, manualFinishTransaction: true, username: String(order.id) })
       this.held = transaction
