@@ -169,6 +169,10 @@ test('about on Android, the prompt, the robot code and the feedback host', async
 
   await page.goto('./#/pages/common/policy')
   const policy = frame(page, 'pages/common/policy')
+  await policy.getByLabel('关闭').click()
+  await expect(policy).toHaveCount(0)
+  expect(await stored(page, 'KEY_POLICY')).toBe('')
+  await page.goto('./#/pages/common/policy')
   await expect(policy.getByRole('dialog')).toBeVisible()
   await page.screenshot({ path: 'test-results/account-policy.png' })
   await policy.getByText('《澄纹用户服务协议》').click()
