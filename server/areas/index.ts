@@ -19,6 +19,7 @@ import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
+import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
@@ -42,6 +43,7 @@ export const areas: StandInArea[] = [
   postsArea,
   reportsArea,
   scoringArea,
+  staticFilesArea,
   systemArea,
   tasksArea,
 ]
