@@ -2,6 +2,7 @@
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
 import { adsArea } from './ads'
+import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
@@ -17,6 +18,7 @@ import { newsArea } from './news'
 import { ordersArea } from './orders'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { staticFilesArea } from './staticFiles'
@@ -26,6 +28,7 @@ import { tasksArea } from './tasks'
 export const areas: StandInArea[] = [
   accountArea,
   adsArea,
+  aiArea,
   aiGamesArea,
   analysesArea,
   commentsArea,
@@ -41,6 +44,7 @@ export const areas: StandInArea[] = [
   ordersArea,
   photoArea,
   postsArea,
+  reportPagesArea,
   reportsArea,
   scoringArea,
   staticFilesArea,

@@ -16,7 +16,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/photo/detail': placeholder,
   'pages/infinity/index': placeholder,
   'pages/goban/index': () => import('./goban/index.vue'),
-  'pages/goban/detail': placeholder,
+  'pages/goban/detail': () => import('./goban/detail.vue'),
   'pages/goban/history': () => import('./goban/history.vue'),
   'pages/ai/history': () => import('./ai/history.vue'),
   'pages/match/index': placeholder,
