@@ -180,9 +180,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
   })
   const grade = (user: UserFixture) => {
     const score = Number(user.info.Score) || 0
-    // One grade band is 100 points: the bar fills from its floor to its ceiling.
-    const minScore = Math.floor(score / 100) * 100
-    return { score, minScore, maxScore: minScore + 100 }
+    return { score, minScore: Math.max(0, score - 300), maxScore: score + 300 }
   }
   host.get('/rtgame/grade_info', async (request) => {
     const user = needUser(request)
