@@ -15,6 +15,7 @@ import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
+import { ordersArea } from './orders'
 import { outsidePagesArea } from './outsidePages'
 import { photoArea } from './photo'
 import { picturesArea } from './pictures'
@@ -43,6 +44,7 @@ export const areas: StandInArea[] = [
   liveArea,
   membersArea,
   newsArea,
+  ordersArea,
   outsidePagesArea,
   photoArea,
   picturesArea,

@@ -1,8 +1,17 @@
-// 纹贝 on the legacy host: prices and balance checks of paid actions, and tips to an article's author.
-import { legacyClient } from '@/request'
+// 纹贝: prices and balance checks of paid actions, the ledger, and tips to an article's author.
+import { legacyClient, restClient } from '@/request'
+import { withPath } from './apiPath'
 import { endpoint } from './endpoint'
 
 type Id = number | string
+
+/** One ledger line; `flag` 1 spent, anything else received. */
+export interface CoinLedgerEntry {
+  remark: string
+  create_time: string
+  coin: number
+  flag: number
+}
 
 export interface AppreciateDetailQuery {
   ObjId: Id
@@ -26,6 +35,9 @@ export const coinApi = {
   coinConfig: endpoint<{ type: number }>({ client: legacyClient, method: 'get', path: 'coin/get_coin' }),
   /** Whether the balance covers the action: 1 enough, -1 too few (or Status 1305). */
   coinCheck: endpoint<{ type: number }>({ client: legacyClient, method: 'get', path: 'coin/check' }),
+  /** The user's 纹贝 ledger, page by page. */
+  coinHistory: (args: Record<string, unknown> | undefined) =>
+    withPath('{apiVersion1}/user/coins/histories', args, (url) => restClient.get({ url, data: args })),
   /** The last tippers, the amounts the server allows and the receiver. */
   appreciateDetail(query: AppreciateDetailQuery): Promise<unknown> {
     return legacyClient.get({ url: 'coin/praise_dtl', data: query })
