@@ -3,6 +3,7 @@ import App from './App.vue'
 import { pinia } from './stores/pinia'
 import { i18n } from './locale'
 import { startApp } from './app/appObject'
+import './styles/theme.css'
 
 // Launch and first show run before the entry page opens.
 startApp()

@@ -1,6 +1,8 @@
 // Every area of the stand-in; add a module beside this file and list it here.
 import type { StandInArea } from '../area'
 import { accountArea } from './account'
+import { adsArea } from './ads'
+import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
 import { commentsArea } from './comments'
@@ -14,6 +16,7 @@ import { membersArea } from './members'
 import { newsArea } from './news'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
+import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
 import { systemArea } from './system'
@@ -21,21 +24,24 @@ import { tasksArea } from './tasks'
 
 export const areas: StandInArea[] = [
   accountArea,
-  newsArea,
-  liveArea,
+  adsArea,
+  aiArea,
+  aiGamesArea,
+  analysesArea,
   commentsArea,
-  postsArea,
-  friendsArea,
-  scoringArea,
-  membersArea,
-  tasksArea,
-  systemArea,
-  featuresArea,
-  photoArea,
   configArea,
+  featuresArea,
+  friendsArea,
   gameHttpArea,
   gobanArea,
+  liveArea,
+  membersArea,
+  newsArea,
+  photoArea,
+  postsArea,
+  reportPagesArea,
   reportsArea,
-  analysesArea,
-  aiGamesArea,
+  scoringArea,
+  systemArea,
+  tasksArea,
 ]

@@ -84,7 +84,7 @@ describe('list replies carry the fields callers read', () => {
     await signIn()
     expect(await featureApi.restFeature({ feature_id: 41 })).toBe(3)
     expect(await featureApi.restFeature({ feature_id: 42 })).toBe(0)
-    expect(await featureApi.restFeature({ feature_id: 43 })).toBe(-1)
+    expect(await featureApi.restFeature({ feature_id: 40 })).toBe(-1)
     expect(await featureApi.featureVerification({ code: 'ai_score_rates_new' })).toEqual([])
     expect(await featureApi.featureVerification({ code: 'ai_position_new' })).toHaveLength(1)
     expect(await featureApi.featureConsumption({ code: 'ai_score_rates_new', scene: 'Record_Analysis_tap' })).toEqual({ consume_type: 'privilege', remaind_count: 2 })

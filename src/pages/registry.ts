@@ -16,7 +16,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/photo/detail': placeholder,
   'pages/infinity/index': placeholder,
   'pages/goban/index': placeholder,
-  'pages/goban/detail': placeholder,
+  'pages/goban/detail': () => import('./goban/detail.vue'),
   'pages/goban/history': placeholder,
   'pages/ai/history': placeholder,
   'pages/match/index': placeholder,

@@ -34,13 +34,13 @@ describe('feature list', () => {
   it('is asked for once for two calls in turn; the state has its first values', async () => {
     const features = useFeatureCounter()
     expect(features.$state).toEqual({ featureList: null, onlineAnalysis: null, judgeCoin: 0, judgeCount: 0, recommendCount: 0, recommendCoin: 0, aiChoiceCoin: 0, aiChoiceCount: 0 })
-    expect(features.getFeatureConfigById(43)).toEqual({})
+    expect(features.getFeatureConfigById(40)).toEqual({})
     const first = await features.getFeatureConfig()
     expect(await features.getFeatureConfig()).toEqual(first)
     expect(await standIn.requests('/rest/v1/features')).toHaveLength(1)
     expect((await standIn.requests('/rest/v1/features'))[0]?.query).toEqual({ codes: '' })
-    expect(features.getFeatureConfigById('43')).toMatchObject({ id: 43, code: 'ai_position_new' })
-    expect(features.getFeatureConfigById(43)).toMatchObject({ id: 43 })
+    expect(features.getFeatureConfigById('40')).toMatchObject({ id: 40, code: 'ai_position_new' })
+    expect(features.getFeatureConfigById(40)).toMatchObject({ id: 40 })
     expect(features.getFeatureConfigById('')).toEqual({})
   })
 
