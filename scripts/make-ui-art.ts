@@ -1,6 +1,6 @@
 // Draws the UI kit's pictures (our own, as SVG) into src/static/images/, under the names the
 // components ask for with ".svg" in place of ".png" or ".pic" (the asset lookup falls back so).
-// Run: npx tsx scripts/make-ui-art.ts
+// The stone pictures under chess/ are the board widgets' own. Run: npx tsx scripts/make-ui-art.ts
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -58,13 +58,6 @@ function aiBadge(c: string, inner: string): string {
   return svg(`<rect x="5" y="5" width="38" height="38" rx="9" ${stroke(c, 3)}/>${inner}`)
 }
 
-const stone = (black: boolean) =>
-  svg(
-    black
-      ? `<defs><radialGradient id="b" cx="0.35" cy="0.3" r="0.75"><stop offset="0" stop-color="#666"/><stop offset="1" stop-color="#111"/></radialGradient></defs><circle cx="24" cy="24" r="20" fill="url(#b)"/>`
-      : `<defs><radialGradient id="w" cx="0.35" cy="0.3" r="0.8"><stop offset="0" stop-color="#fff"/><stop offset="1" stop-color="#d8d8d8"/></radialGradient></defs><circle cx="24" cy="24" r="20" fill="url(#w)" stroke="#aaa" stroke-width="1.5"/>`,
-  )
-
 function chip(c: string, edge: string): string {
   return `<circle cx="0" cy="0" r="9" fill="${c}" stroke="${edge}" stroke-width="2"/><circle cx="0" cy="0" r="4.5" fill="none" stroke="#fff" stroke-width="1.6" stroke-dasharray="2.4 2"/>`
 }
@@ -115,8 +108,6 @@ const pictures: Record<string, string> = {
     `<rect width="48" height="48" fill="#F2F3F5"/><path d="M12 33l8-10 6 7 4-4 6 7Z" fill="#D0D3D9"/><circle cx="31" cy="17" r="3.5" fill="#D0D3D9"/>`,
   ),
   'largeIcon/home-veskel.svg': svg(`<rect x="3" y="9" width="42" height="30" rx="8" fill="${BLUE}"/><text x="24" y="30.5" text-anchor="middle" font-family="Arial, sans-serif" font-size="17" font-weight="700" fill="#fff">AI</text>`),
-  'chess/blackStone-icon.svg': stone(true),
-  'chess/whiteStone-icon.svg': stone(false),
   'payment/chip.svg': chipOne(ORANGE, '#C9731C'),
   'payment/chips.svg': chipPile(ORANGE, '#C9731C'),
   'payment/chip-grey.svg': chipOne('#B8B8B8', '#8E8E8E'),

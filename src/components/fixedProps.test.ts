@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Fixed props are read once at creation; live ones are followed. One table for the kit.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
@@ -11,6 +11,9 @@ import LabelBar from './LabelBar/LabelBar.vue'
 import Tab from './Tab/Tab.vue'
 import Tag from './Tag/Tag.vue'
 import PbxEasyHeader from './pbx-easy-header/PbxEasyHeader.vue'
+
+// The feature store shows its toasts through the platform's dialogs, which need a page.
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
 
 beforeEach(() => setActivePinia(createPinia()))
 

@@ -91,6 +91,19 @@ test.describe('Banner', () => {
     await expect.poll(async () => (await requestsTo(request, HOME_ADS)).length).toBe(1)
   })
 
+  test('a position without ads shows the one default picture, and a tap on it opens nothing', async ({ page }) => {
+    await gallery(page, 'component=Banner&fixture=empty')
+    const slide = page.locator('.banner__slide')
+    await expect(slide).toHaveCount(1)
+    await expect(page.locator('.banner__dots')).toHaveCount(0)
+    expect(await slide.locator('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+    const before = await page.evaluate(() => [...window.__opened])
+    await slide.click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => window.__opened)).toEqual(before)
+    await expect(page.locator('.page-frame:not(.page-frame--hidden)')).toHaveAttribute('data-route', 'pages/gonews/list')
+  })
+
   test('an ad picture that answers 404 leaves its slide blank, the others show', async ({ page }) => {
     await gallery(page, 'component=Banner&fixture=board')
     await expect(page.locator('.banner__dot')).toHaveCount(2)

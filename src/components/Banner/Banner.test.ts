@@ -52,7 +52,7 @@ describe('Banner "homepage_banner"', () => {
     ['an empty list', () => Promise.resolve([])],
     ['""', () => Promise.resolve('')],
     ['nothing', () => Promise.resolve(null)],
-    ['a failure', () => Promise.reject(Promise.resolve(''))],
+    ['a failure', () => Promise.reject(new Error('request failed'))],
   ])('after %s shows the stored list and keeps it', async (_name, reply) => {
     storage.setStorageSync(KEY_HOME_BANNER, STORED)
     const wrapper = await loaded('homepage_banner', reply)
@@ -76,11 +76,11 @@ describe('Banner of another position', () => {
   })
 
   it('a failure leaves no slides at first and keeps the slides it has', async () => {
-    const wrapper = await loaded('game_board_bottom', () => Promise.reject(Promise.resolve('')))
+    const wrapper = await loaded('game_board_bottom', () => Promise.reject(new Error('request failed')))
     expect(pictures(wrapper)).toEqual([])
     await refreshed(wrapper, () => Promise.resolve([ad(5)]))
     expect(pictures(wrapper)).toEqual([ad(5).image_url])
-    await refreshed(wrapper, () => Promise.reject(Promise.resolve('')))
+    await refreshed(wrapper, () => Promise.reject(new Error('request failed')))
     expect(pictures(wrapper)).toEqual([ad(5).image_url])
   })
 

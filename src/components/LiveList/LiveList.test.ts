@@ -6,6 +6,9 @@ import { chipPicture, chipShares, leadText, rateDisplayOn, winRates } from './li
 import LiveList from './LiveList.vue'
 import type { LiveCard } from './types'
 
+// The feature store shows its toasts through the platform's dialogs, which need a page.
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
+
 beforeEach(() => setActivePinia(createPinia()))
 
 const card = (fields: Partial<LiveCard>): LiveCard => ({

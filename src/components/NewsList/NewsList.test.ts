@@ -7,6 +7,9 @@ import { authorText } from './newsCard'
 import NewsList from './NewsList.vue'
 import type { ArticleCard } from './types'
 
+// The feature store shows its toasts through the platform's dialogs, which need a page.
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
+
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),

@@ -21,7 +21,9 @@ export function isNonZero(v: unknown): boolean {
 
 /** The live block of the home feed: only at the third place, a list whose first card is live. */
 export function isLiveBlock(item: unknown, index: number): item is LiveCard[] {
-  return index === LIVE_BLOCK_INDEX && Array.isArray(item) && item[0]?.isLive === true
+  if (index !== LIVE_BLOCK_INDEX || !Array.isArray(item)) return false
+  const first: unknown = item[0]
+  return first !== null && typeof first === 'object' && (first as LiveCard).isLive === true
 }
 
 export function articleOf(item: ArticleCard | LiveCard[]): ArticleCard {

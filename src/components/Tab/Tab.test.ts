@@ -35,7 +35,7 @@ describe('Tab', () => {
   it('emits a turn later, "update:value" then "tab-change", again on the active tab', async () => {
     const order: string[] = []
     const wrapper = mount(Tab, {
-      props: { tabData: tabs, value: 'a', 'onUpdate:value': (v: unknown) => order.push(`update ${v}`), 'onTab-change': (v: unknown) => order.push(`change ${v}`) },
+      props: { tabData: tabs, value: 'a', 'onUpdate:value': (v: string | number) => order.push(`update ${v}`), 'onTab-change': (v: string | number) => order.push(`change ${v}`) },
     })
     await wrapper.findAll('.tab__item')[1]?.trigger('click')
     expect(wrapper.findAll('.tab__item')[1]?.classes()).toContain('tab__item--active')

@@ -14,6 +14,9 @@ import { defaultModalData, type ModalData } from '../Modal/types'
 import type { DrawerData } from '../Drawer/types'
 import type { PopupData } from '../Popup/types'
 
+// The feature store shows its toasts through the platform's dialogs, which need a page.
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
+
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers()
