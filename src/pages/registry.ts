@@ -14,7 +14,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/photo/index': placeholder,
   'pages/photo/contrast': placeholder,
   'pages/photo/detail': placeholder,
-  'pages/infinity/index': placeholder,
+  'pages/infinity/index': () => import('./infinity/index.vue'),
   'pages/goban/index': placeholder,
   'pages/goban/detail': () => import('./goban/detail.vue'),
   'pages/goban/history': placeholder,
