@@ -50,6 +50,23 @@ const started = (ctx: StandInContext) => (data(ctx).started ??= {})
 
 const RULES = new Set(['chinese', 'japanese', 'ancient'])
 
+// The orders' clock: the real time plus what tests have moved it by (control route below).
+let clockShiftMs = 0
+const now = () => Date.now() + clockShiftMs
+const stamp = () => new Date(now()).toISOString().replace('T', ' ').slice(0, 19)
+
+/**
+ * The entitlement check of a rented configuration: `multiple` minutes at the list price
+ * against the user's 纹贝. Enough gives the empty list; too little a list naming the shortfall.
+ */
+export function analysisVerification(ctx: StandInContext, code: string, multiple: unknown, coins: number): unknown[] | undefined {
+  const feature = configurations(ctx).find((f) => f.code === code)
+  if (!feature) return undefined
+  const minutes = Math.max(1, Number.parseInt(String(multiple ?? '1'), 10) || 1)
+  const needed = minutes * feature.price.price
+  return coins >= needed ? [] : [{ code, multiple: minutes, needed, coins }]
+}
+
 // What the engine answers once its order has been closed on the server.
 const closed = () => ({ code: 3, message: '本次无限算力已结束', details: [{ reason: 'BFF_BizErr' }] })
 
@@ -163,7 +180,7 @@ function aiRoutes(host: FastifyInstance, ctx: StandInContext): void {
 
 function elapsed(ctx: StandInContext, order: Order): Order {
   const since = started(ctx)[order.id]
-  if (order.status === 0 && since !== undefined) order.elpased_seconds = Math.floor((Date.now() - since) / 1000)
+  if (order.status === 0 && since !== undefined) order.elpased_seconds = Math.floor((now() - since) / 1000)
   return order
 }
 
@@ -193,14 +210,14 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       handicap: Number(text(fields, 'handicap')) || 0,
       komi: Number(text(fields, 'komi')) || 0,
       config_key: text(fields, 'config_key'),
-      started_at: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      started_at: stamp(),
       finished_at: '',
       time_use: 0,
       amount: 0,
       price: feature.price.price,
     }
     store.orders.unshift(order)
-    started(ctx)[id] = Date.now()
+    started(ctx)[id] = now()
     sessions(ctx)[order.analyze_id] = { hands: 0, boardSize, rule: String(order.game_rule), komi: Number(order.komi) }
     return restOk(order)
   })
@@ -217,7 +234,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       order.time_use = minutes
       order.amount = minutes * Number(order.price)
       order.has_error = whole(body(request), 'has_error') ?? 0
-      order.finished_at = new Date().toISOString().replace('T', ' ').slice(0, 19)
+      order.finished_at = stamp()
     }
     return restOk(order)
   })
@@ -247,4 +264,16 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
 export const analysesArea: StandInArea = {
   name: 'analyses',
   routes: { ai: aiRoutes, rest: restRoutes },
+  setup(app) {
+    // Beside the control API only: moves the orders' clock, so a test can let minutes pass.
+    if (!app.hasRoute({ method: 'POST', url: '/__control/reset' })) return
+    app.post('/__control/analyses/clock', async (request) => {
+      const seconds = Number((request.body as { advanceSeconds?: unknown } | undefined)?.advanceSeconds)
+      if (Number.isFinite(seconds)) clockShiftMs += seconds * 1000
+      return { ok: true, shiftSeconds: clockShiftMs / 1000 }
+    })
+  },
+  reset() {
+    clockShiftMs = 0
+  },
 }
