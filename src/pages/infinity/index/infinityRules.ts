@@ -123,7 +123,14 @@ export function readRootProperties(sgf: string): { RU: string; KM: string; HA: s
 }
 
 /** The settings a handed-over record brings: size, handicap, komi (with its side) and rule. */
-export function importedSettings(sgf: string) {
+export function importedSettings(sgf: string): {
+  boardSize: number
+  handicap: number
+  komi: number
+  komiSide: KomiSide
+  komiValue: number
+  gameRule: string
+} {
   const root = readRootProperties(sgf)
   const size = Number.parseInt(root.SZ, 10)
   const handicap = Number.parseInt(root.HA, 10)

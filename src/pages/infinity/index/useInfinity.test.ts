@@ -2,7 +2,7 @@
 // The live analysis page's logic on the board double with fake timers; the order and engine
 // requests are scripted per test, so their order, arguments and timing can be asserted.
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { BoardEvent, BoardMessage } from '@/components/page/boardModule/boardTypes'
 
 const ui = vi.hoisted(() => ({
@@ -46,7 +46,7 @@ const { useFeatureCounter } = await import('@/stores/featureCounter')
 const { useUserCounter } = await import('@/stores/userCounter')
 const { storage } = await import('@/platform/storage')
 
-type Fn = ReturnType<typeof vi.fn>
+type Fn = Mock<(arg: never) => unknown>
 const api = analysisApi as unknown as Record<string, Fn>
 const verification = featureApi.featureVerification as unknown as Fn
 const KEY = 'KEY_INFINITYINFO_10003'
