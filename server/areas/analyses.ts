@@ -17,6 +17,8 @@ interface Order extends Fields {
 
 interface Engine {
   hands: number
+  /** The points played, in order ("" for a pass), so candidates keep off the stones. */
+  played?: string[]
   boardSize: number
   rule: string
   komi: number
@@ -88,24 +90,35 @@ export function mainLineMoves(sgf: string): number {
 
 const COLUMNS = 'ABCDEFGHJKLMNOPQRST'
 
-/** A plausible, repeatable candidate list for a position of `hands` moves. */
+/** The points of the main line's moves, "" for a pass. */
+export function mainLinePoints(sgf: string): string[] {
+  const head = sgf.split(')')[0] ?? ''
+  return [...head.matchAll(/;\s*[BW]\[([a-s]{2})?\]/g)].map((m) => (m[1] === 'tt' ? '' : (m[1] ?? '')))
+}
+
+const sgfPoint = (x: number, y: number) => String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
+
+/** A plausible, repeatable candidate list for a position of `hands` moves, on empty points. */
 function candidates(engine: Engine) {
   const size = engine.boardSize
-  const points = [
-    [3, 3], [size - 4, 3], [3, size - 4], [size - 4, size - 4], [Math.floor(size / 2), Math.floor(size / 2)], [2, Math.floor(size / 2)],
-  ]
-  const shift = engine.hands % points.length
-  const sgfPoint = (x: number, y: number) => String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
-  return points.map((_, k) => {
-    const [x, y] = points[(k + shift) % points.length] as [number, number]
+  const mid = Math.floor(size / 2)
+  const far = size - 4
+  const taken = new Set((engine.played ?? []).slice(0, engine.hands))
+  const wanted = [
+    [3, 3], [far, 3], [3, far], [far, far], [mid, mid], [2, mid], [mid, 2], [far + 1, mid], [mid, far + 1], [2, 2], [far + 1, far + 1], [3, mid],
+  ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < size && y! < size)
+  const free = wanted.filter(([x, y]) => !taken.has(sgfPoint(x!, y!)))
+  const shift = free.length > 0 ? engine.hands % free.length : 0
+  const points = free.length > 0 ? [...free.slice(shift), ...free.slice(0, shift)].slice(0, 6) : []
+  return points.map(([x, y], k) => {
     const black = 0.52 - k * 0.015 + (engine.hands % 7) * 0.002
     return {
-      stone: `${COLUMNS[x]}${size - y}`,
+      stone: `${COLUMNS[x!]}${size - y!}`,
       po: Math.max(0, 1200 - k * 230),
       b_rate: Number(black.toFixed(4)),
       w_rate: Number((1 - black).toFixed(4)),
       an_result: Number(((black - 0.5) * 40).toFixed(1)),
-      node: [sgfPoint(x, y), sgfPoint(Math.min(size - 1, x + 1), y), sgfPoint(x, Math.min(size - 1, y + 1))].join(','),
+      node: [sgfPoint(x!, y!), sgfPoint(Math.min(size - 1, x! + 1), y!), sgfPoint(x!, Math.min(size - 1, y! + 1))].join(','),
     }
   })
 }
@@ -140,12 +153,20 @@ function aiRoutes(host: FastifyInstance, ctx: StandInContext): void {
     const sgf = text(fields, 'sgf')
     if (!sgf.startsWith('(')) return '棋谱不正确'
     engine.hands = mainLineMoves(sgf)
+    engine.played = mainLinePoints(sgf)
     return undefined
   })
   engineCall('/online-analysis/create_moves/:id', (engine, fields) => {
     const moves = Array.isArray(fields.moves) ? fields.moves.map(fieldsOf) : undefined
     if (!moves || moves.some((m) => !['B', 'W'].includes(text(m, 'color')))) return '落子不正确'
-    engine.hands = (whole(fields, 'current_hands_count') ?? engine.hands) + moves.length
+    const from = whole(fields, 'current_hands_count') ?? engine.hands
+    const placed = moves.map((m) => {
+      const x = whole(m, 'x') ?? -1
+      const y = whole(m, 'y') ?? -1
+      return x < 0 || y < 0 ? '' : sgfPoint(x, y)
+    })
+    engine.played = [...(engine.played ?? []).slice(0, from), ...placed]
+    engine.hands = from + moves.length
     return undefined
   })
   engineCall('/online-analysis/goto/:id', (engine, fields) => {

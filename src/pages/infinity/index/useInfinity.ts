@@ -88,6 +88,16 @@ const num = (v: unknown, fallback = 0): number => {
   return Number.isFinite(n) ? n : fallback
 }
 
+/** The body of a failed request: the client fails with the pending outcome, which holds it. */
+export async function failureBody(error: unknown): Promise<unknown> {
+  if (!(error instanceof Promise)) return error
+  try {
+    return await (error as Promise<unknown>)
+  } catch (body) {
+    return body
+  }
+}
+
 /** The AI host's refusal of a closed order. */
 export function isClosedOrder(error: unknown): boolean {
   if (!isRecord(error) || num(error.code, -1) !== 3 || !Array.isArray(error.details)) return false
@@ -654,7 +664,9 @@ export function useInfinity(deps: InfinityDeps) {
     } catch (error) {
       if (!alive || !running.value || id !== engineId) return
       stopTicker()
-      if (isClosedOrder(error)) {
+      const body = await failureBody(error)
+      if (!alive || !running.value || id !== engineId) return
+      if (isClosedOrder(body)) {
         if (pollTimer) clearInterval(pollTimer)
         pollTimer = null
         const detail = await orderDetail(orderId)
