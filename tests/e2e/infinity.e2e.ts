@@ -34,7 +34,11 @@ async function recorded(request: APIRequestContext, path: string): Promise<Recor
 
 const analysis = (page: Page) => page.locator('section[data-route="pages/infinity/index"]')
 const dialog = (page: Page) => analysis(page).locator('.modal__box')
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/infinity-${name}.png` })
+async function shot(page: Page, name: string): Promise<void> {
+  // Past the dialogs' fade-in, which runs on the real clock.
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/infinity-${name}.png` })
+}
 
 async function openAnalysis(page: Page, data: unknown = RECORD, signIn = true): Promise<void> {
   if (signIn) {
