@@ -391,6 +391,21 @@ describe('in step with the engine', () => {
   })
 })
 
+describe('covered by another page', () => {
+  it('pauses the polls, not the minutes; shown again, polls go on', async () => {
+    const page = await started()
+    await flush(2100)
+    page.inf.hide()
+    const polls = api.analyse!.mock.calls.length
+    await flush(60_000)
+    expect(api.analyse!.mock.calls.length).toBe(polls)
+    expect(verification).toHaveBeenCalledTimes(2)
+    page.inf.show()
+    await flush(2000)
+    expect(api.analyse!.mock.calls.length).toBe(polls + 2)
+  })
+})
+
 describe('a candidate branch', () => {
   it('plays the line alternately from the side to move; polls dropped, pass ignored; a second tap returns', async () => {
     const page = await started()

@@ -1032,6 +1032,20 @@ export function useInfinity(deps: InfinityDeps) {
     send('end-score')
   }
 
+  // Covered by another page or in the background: the engine is not polled, the minutes go on.
+  let paused = false
+  function hide(): void {
+    if (!running.value || !pollTimer) return
+    paused = true
+    stopPolling()
+  }
+
+  function show(): void {
+    if (!paused) return
+    paused = false
+    if (alive && running.value) startPolling()
+  }
+
   function unload(): void {
     alive = false
     for (const id of timers) clearTimeout(id)
@@ -1071,6 +1085,8 @@ export function useInfinity(deps: InfinityDeps) {
     shownButtons,
     load,
     receiveRequest,
+    hide,
+    show,
     unload,
     restoreStudy,
     loadInitialBoard,
