@@ -181,7 +181,6 @@ export function makeRecord(seed: number, o: RecordOptions): Kifu {
     const len = 1 + ((rand() * (o.variationLength ?? 8)) | 0)
     for (let k = 0; k < len; k++) v = playOne(g, v, rand, o, size)
   }
-  kifu.nodeCount = countNodes(kifu)
   return kifu
 }
 
@@ -209,7 +208,6 @@ export function makeDeepVariations(seed: number, depth: number): Kifu {
     node.children.push(new KNode({ move: { pass: true, c } }, node))
     stack.push(next)
   }
-  line.nodeCount = countNodes(line)
   return line
 }
 

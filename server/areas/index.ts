@@ -10,6 +10,7 @@ import { configArea } from './config'
 import { featuresArea } from './features'
 import { friendsArea } from './friends'
 import { gameHttpArea } from './gameHttp'
+import { gameSocketArea } from './gameSocket'
 import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
@@ -33,6 +34,7 @@ export const areas: StandInArea[] = [
   featuresArea,
   friendsArea,
   gameHttpArea,
+  gameSocketArea,
   gobanArea,
   liveArea,
   membersArea,

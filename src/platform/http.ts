@@ -21,6 +21,11 @@ export interface HttpReply {
   /** Response headers; lookup by name ignores case. */
   header: Record<string, string>
   data?: unknown
+  /**
+   * Set when `data` is the body's own text: not asked for as JSON, empty, or not JSON. A JSON
+   * body that is a string is not text in this sense, and only this tells the two apart.
+   */
+  textBody?: true
   errMsg: string
 }
 
@@ -88,12 +93,12 @@ export function toWire(options: HttpRequestOptions): Wire {
   return { url: options.url, headers, body: JSON.stringify(data) }
 }
 
-function parseBody(text: string, dataType: HttpRequestOptions['dataType']): unknown {
-  if (dataType !== 'json' || text === '') return text
+function parseBody(text: string, dataType: HttpRequestOptions['dataType']): { data: unknown; textBody?: true } {
+  if (dataType !== 'json' || text === '') return { data: text, textBody: true }
   try {
-    return JSON.parse(text) as unknown
+    return { data: JSON.parse(text) as unknown }
   } catch {
-    return text
+    return { data: text, textBody: true }
   }
 }
 
@@ -118,7 +123,7 @@ export async function request(options: HttpRequestOptions): Promise<HttpReply> {
     return {
       statusCode: response.status,
       header: headerRecord(response.headers),
-      data: parseBody(text, options.dataType ?? 'json'),
+      ...parseBody(text, options.dataType ?? 'json'),
       errMsg: 'request:ok',
     }
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CHANNEL, createRenderSide, createRenderView, type BridgeWindow } from './renderView'
+import { CHANNEL, UncopyableValueError, createRenderSide, createRenderView, type BridgeWindow } from './renderView'
 
 // Two stand-in windows joined as page and iframe. postMessage delivers on a later task with the
 // sender as `source`, the sender's origin as `origin`, and a structured clone of the data, and
@@ -128,6 +128,61 @@ describe('renderView', () => {
     await settle()
     expect(calls).toEqual([message])
     expect(calls[0]).not.toBe(message)
+  })
+
+  describe('values JSON cannot copy', () => {
+    const cyclic = () => {
+      const o: Record<string, unknown> = { sgf: '(;)' }
+      o.self = o
+      return o
+    }
+    it.each([
+      ['a cycle', cyclic],
+      ['a BigInt', () => ({ n: 1n })],
+    ])('%s is refused where it is set or called, and the bridge goes on', async (_name, make) => {
+      const { view, render, calls, seen, frame, page } = setup()
+      const framePost = vi.spyOn(frame, 'postMessage')
+      const pagePost = vi.spyOn(page, 'postMessage')
+      render.onBound('data', (v) => seen.push([v, null]))
+      await settle()
+      expect(() => view.set('data', make())).toThrow(UncopyableValueError)
+      expect(() => view.set('data', make())).toThrow(/"data" cannot be copied as JSON/)
+      expect(() => render.callMethod('receiveMsg', make())).toThrow(/"receiveMsg" cannot be copied as JSON/)
+      expect(framePost).not.toHaveBeenCalled()
+      expect(pagePost.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'call')).toEqual([])
+      view.set('data', { sgf: '(;)' })
+      render.callMethod('receiveMsg', 1)
+      await settle()
+      expect(seen).toEqual([[{ sgf: '(;)' }, null]])
+      expect(calls).toEqual([1])
+    })
+
+    it('a listener never throws: a bad value on the wire or a failing handler is reported and dropped', async () => {
+      const { page, frame, iframe } = pair()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const calls: unknown[] = []
+      createRenderView(iframe, { methods: { receiveMsg: (m) => (m === 'boom' ? (() => { throw new Error('boom') })() : calls.push(m)) } }, page)
+      const render = createRenderSide(frame)
+      const seen: unknown[] = []
+      render.onBound('data', (v) => {
+        if (v === 'boom') throw new Error('handler failed')
+        seen.push(v)
+      })
+      await settle()
+      // The counterpart itself posts what structured clone carries but JSON does not.
+      frame.receive({ channel: CHANNEL, kind: 'set', name: 'data', value: { n: 1n } }, page, page.location.origin)
+      frame.receive({ channel: CHANNEL, kind: 'set', name: 'data', value: 'boom' }, page, page.location.origin)
+      frame.receive({ channel: CHANNEL, kind: 'set', name: 'late', value: { n: 2n } }, page, page.location.origin)
+      page.receive({ channel: CHANNEL, kind: 'call', name: 'receiveMsg', value: { n: 3n } }, frame, frame.location.origin)
+      page.receive({ channel: CHANNEL, kind: 'call', name: 'receiveMsg', value: 'boom' }, frame, frame.location.origin)
+      frame.receive({ channel: CHANNEL, kind: 'set', name: 'data', value: 'after' }, page, page.location.origin)
+      page.receive({ channel: CHANNEL, kind: 'call', name: 'receiveMsg', value: 'after' }, frame, frame.location.origin)
+      await settle()
+      expect(seen).toEqual(['after'])
+      expect(calls).toEqual(['after'])
+      expect(warn).toHaveBeenCalledTimes(5)
+      warn.mockRestore()
+    })
   })
 
   describe('drops messages that do not come from the counterpart', () => {

@@ -34,9 +34,31 @@ export interface MessageTarget {
   postMessage(message: unknown, targetOrigin: string): void
 }
 
+/** A value JSON cannot copy (a cycle, a BigInt), refused where it is set or called. */
+export class UncopyableValueError extends TypeError {
+  constructor(what: string, cause: unknown) {
+    super(`render view: ${what} cannot be copied as JSON (${cause instanceof Error ? cause.message : String(cause)})`)
+    this.name = 'UncopyableValueError'
+  }
+}
+
 /** The JSON text of a value; `undefined` has none and stands for itself. */
-function jsonText(value: unknown): string | undefined {
-  return JSON.stringify(value)
+function jsonText(value: unknown, what = 'a value'): string | undefined {
+  try {
+    return JSON.stringify(value)
+  } catch (err) {
+    throw new UncopyableValueError(what, err)
+  }
+}
+
+// A listener that throws would lose the message silently in the browser and break the caller's
+// event loop turn in tests; whatever a handler or a copy does wrong is reported and dropped.
+function guarded(where: string, fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.warn(`render view: ${where} failed:`, err instanceof Error ? err.message : err)
+  }
 }
 
 function fromText(text: string | undefined): unknown {
@@ -100,7 +122,7 @@ export function createRenderView(
     } else if (data.kind === 'call') {
       if (!Object.hasOwn(options.methods, data.name)) return
       const method = options.methods[data.name]
-      if (typeof method === 'function') method(jsonCopy(data.value))
+      if (typeof method === 'function') guarded(`method "${data.name}"`, () => method(jsonCopy(data.value)))
     }
   }
 
@@ -109,7 +131,7 @@ export function createRenderView(
   return {
     set(name, value) {
       if (destroyed) return
-      const text = jsonText(value)
+      const text = jsonText(value, `the value set as "${name}"`)
       if (last.has(name) && last.get(name) === text) return
       last.set(name, text)
       const message: WireMessage = { channel: CHANNEL, kind: 'set', name, value: fromText(text) }
@@ -162,13 +184,15 @@ export function createRenderSide(win: BridgeWindow): RenderSide {
     if (event.origin !== origin || event.source === null || event.source !== win.parent) return
     const data: unknown = event.data
     if (!isWireMessage(data) || data.kind !== 'set') return
-    if (!handlers.has(data.name)) {
-      const list = early.get(data.name) ?? []
-      list.push(jsonCopy(data.value))
-      early.set(data.name, list)
-      return
-    }
-    deliver(data.name, data.value)
+    guarded(`the value bound as "${data.name}"`, () => {
+      if (!handlers.has(data.name)) {
+        const list = early.get(data.name) ?? []
+        list.push(jsonCopy(data.value))
+        early.set(data.name, list)
+        return
+      }
+      deliver(data.name, data.value)
+    })
   }
 
   win.addEventListener('message', onMessage)
@@ -179,7 +203,7 @@ export function createRenderSide(win: BridgeWindow): RenderSide {
       const pending = early.get(name)
       if (pending) {
         early.delete(name)
-        for (const value of pending) deliver(name, value)
+        for (const value of pending) guarded(`the value bound as "${name}"`, () => deliver(name, value))
       }
       if (!readySent) {
         readySent = true
@@ -188,7 +212,8 @@ export function createRenderSide(win: BridgeWindow): RenderSide {
       }
     },
     callMethod(name, arg) {
-      parent()?.postMessage({ channel: CHANNEL, kind: 'call', name, value: jsonCopy(arg) }, origin)
+      const value = fromText(jsonText(arg, `the argument of "${name}"`))
+      parent()?.postMessage({ channel: CHANNEL, kind: 'call', name, value }, origin)
     },
   }
 }

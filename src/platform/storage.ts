@@ -8,7 +8,8 @@
 //
 // App keys are stored under their own names (the render view reads them by name). The
 // platform's own entries (device uuid, locale) live under PLATFORM_PREFIX and survive
-// clearStorageSync.
+// clearStorageSync: on a phone they are the system's, and clearing an app's storage (the
+// settings page's cache clearing) changes neither the device's id nor its language.
 
 export const KEY_USERTOKEN = 'KEY_USERTOKEN'
 export const KEY_USERINFO = 'KEY_USERINFO'

@@ -49,9 +49,9 @@ export function strictLegacyClass(reply: HttpReply): ResultClass {
 }
 
 export function aiClass(reply: HttpReply): ResultClass {
+  // Any JSON is a result (a bare number, true, null, a string); text means the body did not parse.
+  if (reply.textBody) return 'ERROR'
   const body = reply.data
-  // A JSON object or list; text means the body did not parse.
-  if (body === null || typeof body !== 'object') return 'ERROR'
   if (!hasCode(body) || body.code === null || body.code === 0) return 'SUCCESS'
   return 'ERROR'
 }

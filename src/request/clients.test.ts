@@ -139,6 +139,7 @@ describe('restClient', () => {
 })
 
 describe('aiClient', () => {
+  const json = { 'content-type': 'application/json; charset=utf-8' }
   const refused = { code: 3, message: '分析失败', details: [{ reason: 'BFF_BizErr' }] }
   const cases: Case[] = [
     { name: 'a body without code is the result', body: { winrate: 0.52, moves: ['pd'] }, ok: true, value: { winrate: 0.52, moves: ['pd'] } },
@@ -147,6 +148,16 @@ describe('aiClient', () => {
     { name: 'another code shows message; the outcome fails with the body', body: refused, ok: false, value: refused, outcomeFails: true, toasts: ['分析失败'] },
     { name: 'another code with showMsg false shows nothing', body: refused, extra: { showMsg: false }, ok: false, value: refused, outcomeFails: true },
     { name: 'a text body is no result', body: html, ok: false, value: html, outcomeFails: true },
+    ...[
+      ['a bare number', '5', 5],
+      ['true', 'true', true],
+      ['false', 'false', false],
+      ['null', 'null', null],
+      ['a JSON string', '"done"', 'done'],
+      ['a list', '[1,2]', [1, 2]],
+    ].map(([what, text, value]): Case => ({ name: `${String(what)} as the whole JSON body is the result`, body: text, headers: json, ok: true, value })),
+    { name: 'an empty body is no result', body: '', headers: json, ok: false, value: '', outcomeFails: true },
+    { name: 'a cut-off JSON body is no result', body: '{"code":0,"da', headers: json, ok: false, value: '{"code":0,"da', outcomeFails: true },
   ]
   it.each(cases)('$name', async (c) => {
     expect(await check(() => aiClient.get({ url: 'case', extra: c.extra }), '/ai/case', c)).toEqual(c.value)

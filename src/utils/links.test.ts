@@ -37,7 +37,7 @@ function topRoute() {
 /** The record the web view received. */
 function webviewRecord(): unknown {
   let record: unknown
-  openerChannel().backTransferListener((r) => (record = r))
+  openerChannel(stack[stack.length - 1]!.channel).backTransferListener((r) => (record = r))
   return record
 }
 
@@ -133,8 +133,14 @@ describe('web links', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('ignores whatever the web view answers', async () => {
+  it('ignores whatever the web view answers: its answers are taken and change nothing', async () => {
     await handleLink('https://x.example/', '2')
-    expect(() => openerChannel().backTransferEmit({ data: 'data transfer to opener' })).not.toThrow()
+    // a listener takes the answers, so none is held on the channel for ever
+    expect(Object.keys(navigateTo.mock.calls[0]![0].events ?? {})).toEqual(['transferToOpener'])
+    const before = navigation.getCurrentPages()
+    openerChannel(stack[stack.length - 1]!.channel).backTransferEmit({ data: 'data transfer to opener' })
+    expect(navigation.getCurrentPages()).toEqual(before)
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(outside).not.toHaveBeenCalled()
   })
 })

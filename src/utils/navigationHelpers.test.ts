@@ -65,7 +65,7 @@ describe('navigation helpers with a record', () => {
     expect(page.enter).toEqual({ type: animation, duration })
 
     // The opened page listens only now, as in its load hook: the record was held for it.
-    const { backTransferEmit, backTransferListener } = openerChannel()
+    const { backTransferEmit, backTransferListener } = openerChannel(top().channel)
     const received: unknown[] = []
     backTransferListener((r) => received.push(r))
     expect(received).toEqual([record])
@@ -94,10 +94,10 @@ describe('openInvited', () => {
     expect(navigateTo.mock.calls[0]?.[0].url).toBe('/pages/online/invited?type=challenge&id=42')
     expect({ ...top().query }).toEqual({ type: 'challenge', id: '42' })
     const received: unknown[] = []
-    openerChannel().backTransferListener((r) => received.push(r))
+    openerChannel(top().channel).backTransferListener((r) => received.push(r))
     expect(received).toEqual([])
 
-    openerChannel().backTransferEmit({ event: 'accept-invite', entityType: 'challenge', id: '42' })
+    openerChannel(top().channel).backTransferEmit({ event: 'accept-invite', entityType: 'challenge', id: '42' })
     expect(replies).toEqual([{ event: 'accept-invite', entityType: 'challenge', id: '42' }])
   })
 
@@ -118,7 +118,7 @@ describe('openInfinity', () => {
     expect(top().route.path).toBe('pages/infinity/index')
     expect(navigateTo.mock.calls[0]?.[0].events).toBeUndefined()
     const received: unknown[] = []
-    openerChannel().backTransferListener((r) => received.push(r))
+    openerChannel(top().channel).backTransferListener((r) => received.push(r))
     expect(received).toEqual([infinity])
   })
 })
@@ -131,7 +131,7 @@ describe('refused navigation', () => {
     await expect(openMakeRule(rule, (reply) => replies.push(reply))).resolves.toBe(false)
     expect(top()).toBe(below)
     const received: unknown[] = []
-    openerChannel().backTransferListener((r) => received.push(r))
+    openerChannel(top().channel).backTransferListener((r) => received.push(r))
     expect(received).toEqual([])
   })
 })
@@ -141,7 +141,7 @@ describe('a closed page', () => {
     const opener = top()
     const replies: unknown[] = []
     await openBoardSetting(boardSetting, (reply) => replies.push(reply))
-    const { backTransferEmit } = openerChannel()
+    const { backTransferEmit } = openerChannel(top().channel)
     await navigation.navigateBack()
     backTransferEmit({ key: 'move_sound', is_enabled: false })
     expect(replies).toEqual([])
@@ -154,7 +154,7 @@ describe('answers after the opener closed', () => {
     await navigation.navigateTo({ url: '/pages/goban/detail?id=1' })
     const replies: unknown[] = []
     await openBoardSetting(boardSetting, (reply) => replies.push(reply))
-    const { backTransferEmit } = openerChannel()
+    const { backTransferEmit } = openerChannel(top().channel)
     // The overlay and the board page that opened it both go.
     await navigation.navigateBack({ delta: 2 })
     expect(() => backTransferEmit({ key: 'move_sound', is_enabled: false })).not.toThrow()

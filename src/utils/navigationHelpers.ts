@@ -1,7 +1,7 @@
 // Opening pages and overlays with a transfer record, and the opened page's side of the
 // channel. Each navigation has its own event channel; the platform holds an event sent
 // before the other side listens, so a page that listens in its load hook still gets it.
-import { getOpenerEventChannel, navigateTo } from '@/platform/navigation'
+import { getOpenerEventChannel, navigateTo, type EventChannel } from '@/platform/navigation'
 import { encodeQueryValue } from './linkRules'
 
 /** The message between a page and a page it opens. */
@@ -125,8 +125,7 @@ export interface OpenerChannel {
 }
 
 /** The opened page's side of its navigation's channel; call it in the page's setup or load hook. */
-export function openerChannel(): OpenerChannel {
-  const channel = getOpenerEventChannel()
+export function openerChannel(channel: EventChannel = getOpenerEventChannel()): OpenerChannel {
   return {
     backTransferEmit(data) {
       channel.emit(TRANSFER_TO_OPENER, data)

@@ -1,40 +1,74 @@
-// Pictures of every board skin and stone skin, for a person to look at: nothing is asserted.
-// Off in the normal run; BOARD_SKIN_SHOTS=1 writes them to board-skins/ in the temporary folder.
-import { test } from '@playwright/test'
+// Every board skin and stone skin: each board picture loads and is its own, and each stone skin
+// draws black stones darker than white ones, opaque at their centres. BOARD_SKIN_SHOTS=1 also
+// writes the pictures and one sheet of them to board-skins/ in the temporary folder, to look at.
+import { test, expect } from '@playwright/test'
+import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 // outside test-results, which every test run empties
 const OUT = join(tmpdir(), 'board-skins')
-
-test.skip(process.env.BOARD_SKIN_SHOTS !== '1', 'pictures only on request')
+const SAVE = process.env.BOARD_SKIN_SHOTS === '1'
 
 test('every board skin and stone skin', async ({ page }) => {
   test.setTimeout(120000)
-  mkdirSync(OUT, { recursive: true })
+  if (SAVE) mkdirSync(OUT, { recursive: true })
   const shots: { name: string; png: Buffer }[] = []
   const shoot = async (name: string, query: string, setup?: string) => {
     await page.goto(`tests/e2e/harness/board.html?${query}`)
     await page.waitForFunction(() => !!window.harness)
     if (setup) await page.evaluate(setup)
-    // the board picture is a CSS background: wait until it has been decoded
-    await page.evaluate(async () => {
+    // the board picture is a CSS background: it must decode before the shot
+    const picture = await page.evaluate(async () => {
       const bg = getComputedStyle(window.harness.board.element).backgroundImage
       const url = /url\("?(.*?)"?\)/.exec(bg)?.[1]
-      if (url) {
-        const img = new Image()
-        img.src = url
-        await img.decode().catch(() => {})
-      }
+      if (!url) return 'no picture'
+      const img = new Image()
+      img.src = url
+      return img.decode().then(
+        () => (img.naturalWidth > 0 ? 'decoded' : 'empty'),
+        () => `not decoded: ${url}`,
+      )
     })
+    expect(picture, name).toBe('decoded')
     const png = await page.locator('#board').screenshot()
-    writeFileSync(`${OUT}/${name}.png`, png)
+    if (SAVE) writeFileSync(`${OUT}/${name}.png`, png)
     shots.push({ name, png })
+    return png
   }
-  for (let skin = 0; skin <= 11; skin++) await shoot(`board-${skin}`, `fixture=random-19-captures&skin=${skin}&mark=10`)
+  /** Alpha and brightness of the stone layer at the centres of a black and a white stone. */
+  const stoneCentres = () =>
+    page.evaluate(() => {
+      const h = window.harness
+      const b = h.board
+      const colours = h.stones()
+      const c = b.element.querySelector<HTMLCanvasElement>('canvas.ruvo-stone')!
+      const r = c.width / c.getBoundingClientRect().width
+      const px = h.stonePixels()
+      const at = (colour: number) => {
+        const i = colours.indexOf(colour)
+        const x = Math.floor(i / b.size)
+        const y = i % b.size
+        const k = (Math.round(b.getY(y) * r) * c.width + Math.round(b.getX(x) * r)) * 4
+        return { alpha: px[k + 3]!, light: (px[k]! + px[k + 1]! + px[k + 2]!) / 3 }
+      }
+      return { black: at(1), white: at(-1) }
+    })
+  const boards: string[] = []
+  for (let skin = 0; skin <= 11; skin++) {
+    const png = await shoot(`board-${skin}`, `fixture=random-19-captures&skin=${skin}&mark=10`)
+    boards.push(createHash('sha1').update(png).digest('hex'))
+  }
+  // twelve skins, twelve pictures: none falls back to another's
+  expect(new Set(boards).size).toBe(12)
   await shoot('board-dark', 'fixture=random-9-captures&mark=-1', "window.harness.board.changeBoardBackground('hybrid/html/ruvo/darkBoard.png')")
-  for (let stone = 0; stone <= 11; stone++) await shoot(`stones-${stone}`, `fixture=random-9-captures&stone=${stone}&mark=1&skin=${stone === 10 || stone === 11 ? stone : 0}`)
+  for (let stone = 0; stone <= 11; stone++) {
+    await shoot(`stones-${stone}`, `fixture=random-9-captures&stone=${stone}&mark=1&skin=${stone === 10 || stone === 11 ? stone : 0}`)
+    const { black, white } = await stoneCentres()
+    expect([black.alpha, white.alpha], `stone skin ${stone}: opaque centres`).toEqual([255, 255])
+    expect(white.light - black.light, `stone skin ${stone}: white lighter than black`).toBeGreaterThan(80)
+  }
   await shoot(
     'marks',
     'fixture=random-9-captures&mark=0',
@@ -51,6 +85,7 @@ test('every board skin and stone skin', async ({ page }) => {
     'fixture=random-9-captures&mark=10',
     '(() => { const p = window.harness.player; p.goTo(30); for (let i = 0; i < 6; i++) p.previous(); for (let i = 0; i < 9; i++) p.next(); p.previous() })()',
   )
+  if (!SAVE) return
   // one sheet with all of them
   await page.setViewportSize({ width: 1400, height: 1000 })
   await page.setContent(

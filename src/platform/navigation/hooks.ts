@@ -47,10 +47,14 @@ export function onPullDownRefresh(fn: () => void): void {
   register('pullDownRefresh', fn)
 }
 
-/** The opened page's side of the channel of the navigation that opened it. */
+/**
+ * The opened page's side of the channel of the navigation that opened it. Only a page's setup or
+ * load hook can say which page asks; anywhere else (after an await, in a timer) the top page
+ * may be another one (a login page opened meanwhile), so the call fails rather than answer for it.
+ */
 export function getOpenerEventChannel(): EventChannel {
-  const page = currentPage()
-  if (!page) throw new Error('getOpenerEventChannel called with no page open')
+  const page = (getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined) ?? pageInLoad()
+  if (!page) throw new Error("getOpenerEventChannel must be called in a page's setup or load hook; keep the channel it gives")
   return page.channel
 }
 

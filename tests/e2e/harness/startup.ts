@@ -4,12 +4,20 @@ import '@/main'
 import { getApp } from '@/app/appObject'
 import { i18n, getLocale, setLocale } from '@/locale'
 import { getCurrentPages } from '@/platform/navigation'
+import { topPage } from '@/platform/navigation/pageStack'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { handleLink, setExternalOpener } from '@/utils/links'
 import * as helpers from '@/utils/navigationHelpers'
 
 const outside: string[] = []
 const replies: unknown[] = []
+
+// The harness speaks for the top page from outside any setup, so it names the page itself.
+function topChannel() {
+  const page = topPage()
+  if (!page) throw new Error('no page open')
+  return page.channel
+}
 
 function record(reply: unknown): void {
   replies.push(reply)
@@ -34,10 +42,10 @@ const startup = {
   /** The opened page's side: the record it receives, then its answers. */
   receivedByTop: () => {
     const got: unknown[] = []
-    helpers.openerChannel().backTransferListener((r) => got.push(r))
+    helpers.openerChannel(topChannel()).backTransferListener((r) => got.push(r))
     return got
   },
-  answerFromTop: (data: unknown) => helpers.openerChannel().backTransferEmit(data),
+  answerFromTop: (data: unknown) => helpers.openerChannel(topChannel()).backTransferEmit(data),
 }
 
 declare global {

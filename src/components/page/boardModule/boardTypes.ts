@@ -1,7 +1,9 @@
-/** Stone colour on the wire: 1 black, -1 white. */
-export type StoneColor = 1 | -1
+// The board's marks are the board library's own objects: pages build them, the board draws them.
+import type { BoardObject } from '@/hybrid/html/ruvo/board'
 
-/** Kinds of board marks, each drawn by the routine registered under its name. */
+export type { BoardObject }
+
+/** Kinds of board marks a page asks for; each is drawn by the routine registered under its name. */
 export type BoardObjectKind =
   | 'CR'
   | 'SQ'
@@ -18,25 +20,6 @@ export type BoardObjectKind =
   | 'CRIF'
   | 'RMD'
   | 'GMD'
-
-/**
- * A mark on one point of the board, x and y from 0 at the top left.
- * `type` is absent for a plain stone. `c` is the stone colour for stones and for
- * "outline", "CWIF", "CWIFDOT" and "CRIF", and a colour text for "LB" and "SQF".
- * The board keeps at most one object of a kind on a point and removes by x, y and type.
- */
-export interface BoardObject {
-  x: number
-  y: number
-  type?: BoardObjectKind
-  c?: number | string
-  text?: string
-  color?: string
-  inside?: boolean
-  ratio?: number
-  font?: string
-  addCr?: boolean
-}
 
 /** One candidate move of an AI-choice answer, best first in its list. */
 export interface AnalysisCandidate {
@@ -198,7 +181,7 @@ export type BoardEvent = { [K in BoardEventType]: { type: K; data: BoardEventMap
 /** What the board sends to `Board`'s `dealEvent`. */
 export type BoardMessage =
   | { event: 'back-board-data'; data: BoardStatus }
-  | { event: 'back-board-event'; type: BoardEventType | ''; data: unknown }
+  | BoardEventMessage
   | { event: 'save-mark'; data: MarkSetting }
 
 /** How the board answers an operation: a status, an event, a move-number setting, or nothing. */
@@ -269,3 +252,13 @@ export type BoardOperationType = keyof BoardOperationMap
 export type BoardOperation<K extends BoardOperationType = BoardOperationType> = {
   [T in K]: { type: T; data?: BoardOperationMap[T]['arg'] }
 }[K]
+
+/**
+ * An operation's argument as the board receives it: an object type as its parsed JSON, anything
+ * else as text (numbers and booleans included). Parsed JSON is only as sound as the page that
+ * sent it, so a handler still checks the fields it reads.
+ */
+export type ArgOnArrival<T> = T extends object ? T : string
+
+/** What the board sends as "back-board-event", by type. */
+export type BoardEventMessage = { [K in BoardEventType]: { event: 'back-board-event'; type: K; data: BoardEventMap[K] } }[BoardEventType]

@@ -13,10 +13,16 @@
 import { TileCache, paintShadow, paintStone, plainLook, stoneLook, type StoneColor } from './stones'
 import { resolvePicture } from './pictures'
 
+/**
+ * A mark on one point of the board, x and y from 0 at the top left, or a plain stone when `type`
+ * is absent. `c` is the stone colour for stones and for "outline", "CWIF", "CWIFDOT" and "CRIF",
+ * and a colour text for "LB" and "SQF". The board keeps at most one object of a kind on a point
+ * and removes by x, y and type.
+ */
 export interface BoardObject {
   x: number
   y: number
-  /** the kind; absent for a plain stone */
+  /** the kind, by the name its drawing routine is registered under */
   type?: string
   c?: number | string
   text?: string | number

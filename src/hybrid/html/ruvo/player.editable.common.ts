@@ -1,10 +1,6 @@
 // What both editing units share: turning a tap into a change of the record the player shows
 // (a move at the end of a line, a branch, an overwrite, an inserted move, a pre-play outline),
 // nudging and confirming a pre-play, and live moves at the end of the current line.
-//
-// The move count of the record (`nodeCount`) is kept equal to the number of nodes below the
-// root, the number the SGF reader gives the same tree, so a record keeps its count when it is
-// written out and read back (as the try-move sandbox does).
 
 import { KNode, type Move } from './core/knode'
 import type { KifuRecord } from './core/record'
@@ -26,17 +22,6 @@ export function readColour(c: unknown): 1 | -1 | undefined {
   if (typeof c === 'string' ? c.trim() === '' : typeof c !== 'number') return undefined
   const n = Number(c)
   return n === 1 || n === -1 ? n : undefined
-}
-
-/** The number of nodes below node. */
-export function countBelow(node: KNode): number {
-  let n = 0
-  const stack = [...node.children]
-  for (let k = stack.pop(); k; k = stack.pop()) {
-    n++
-    for (const c of k.children) stack.push(c)
-  }
-  return n
 }
 
 function outline(x: number, y: number, c: number): BoardObject {
@@ -65,11 +50,11 @@ export abstract class EditableBase {
   abstract pass(x?: number, y?: number, c?: unknown): void
 
   protected get reader(): KifuReader | undefined {
-    return this.player.kifuReader as unknown as KifuReader | undefined
+    return this.player.kifuReader
   }
 
   protected get kifu(): KifuRecord | undefined {
-    return this.player.kifu as unknown as KifuRecord | undefined
+    return this.player.kifu
   }
 
   protected tapListener(): (x: number, y: number) => void {
@@ -132,7 +117,7 @@ export abstract class EditableBase {
    * it, the points it emptied cannot be played. False when the point is forbidden.
    */
   checkCapture(x: number, y: number, player: Player = this.player): boolean {
-    const reader = player.kifuReader as unknown as KifuReader | undefined
+    const reader = player.kifuReader
     const lc = reader?.latestCapture
     if (!reader || !lc || lc.mode !== 'xz' || lc.hands !== reader.path.m) return true
     return !lc.position.some((p) => p.x === x && p.y === y)
@@ -159,7 +144,6 @@ export abstract class EditableBase {
   /** The move play types. False when the play type is none of them. */
   protected playMove(x: number, y: number, c: number): boolean {
     const reader = this.reader!
-    const kifu = this.kifu!
     const node = reader.node
     const move: Move = { x, y, c }
     switch (this.playType) {
@@ -170,7 +154,6 @@ export abstract class EditableBase {
         }
         if (!this.legalFor(x, y, c)) return true
         node.appendChild(new KNode({ move }))
-        kifu.nodeCount += 1
         this.player.next(node.children.length - 1)
         this.playcb?.(x, y, 'normal')
         return true
@@ -182,16 +165,13 @@ export abstract class EditableBase {
           index = this.selectedIndex(node, true)
           if (index === node.children.length) {
             node.appendChild(new KNode())
-            kifu.nodeCount += 1
           }
           const child = node.children[index]!
-          kifu.nodeCount -= countBelow(child)
           child.children = []
           delete child._last_selected
           child.move = move
         } else {
           node.appendChild(new KNode({ move }))
-          kifu.nodeCount += 1
           index = node.children.length - 1
         }
         this.player.next(index)
@@ -200,11 +180,9 @@ export abstract class EditableBase {
       }
       case 'cover': {
         if (!this.legalFor(x, y, c)) return true
-        kifu.nodeCount -= countBelow(node)
         node.children = []
         node._last_selected = 0
         node.appendChild(new KNode({ move }))
-        kifu.nodeCount += 1
         this.player.next(0)
         this.playcb?.(x, y, 'cover')
         return true
@@ -230,7 +208,6 @@ export abstract class EditableBase {
         added.children = [old]
         old.parent = added
         added._last_selected = 0
-        kifu.nodeCount += 1
         this.player.next(index)
         this.playType = 'normal'
         this.playcb?.(x, y, 'insert')
@@ -311,7 +288,6 @@ export abstract class EditableBase {
     const y = Number(move.y)
     const m: Move = x === -1 || y === -1 ? { pass: true, c } : { x, y, c }
     kifu.getLastNode().appendChild(new KNode({ move: m }))
-    kifu.nodeCount += 1
     // an opponent's move ends the user's pending pre-play
     if (this.playType === 'preplay' && this.preplayMove) this.dropPreplay()
   }
@@ -322,7 +298,6 @@ export abstract class EditableBase {
     const color = readColour(c) ?? reader.game.turn
     const node = reader.node
     node.appendChild(new KNode({ move: { pass: true, c: color } }))
-    this.kifu!.nodeCount += 1
     this.player.next(node.children.length - 1)
   }
 }

@@ -5,7 +5,7 @@
 import { KNode } from './core/knode'
 import { Player } from './player'
 import type { Board } from './board'
-import { EditableBase, countBelow, readColour, type PlayCallback } from './player.editable.common'
+import { EditableBase, readColour, type PlayCallback } from './player.editable.common'
 
 export type { PlayCallback, PendingMove } from './player.editable.common'
 
@@ -42,11 +42,9 @@ export class Editable extends EditableBase {
     if (!reader || !kifu) return
     const color = readColour(c) ?? reader.game.turn
     const node = reader.node
-    kifu.nodeCount -= countBelow(node)
     node.children = []
     node._last_selected = 0
     node.appendChild(new KNode({ move: { pass: true, c: color } }))
-    kifu.nodeCount += 1
     this.player.next(0)
     this.playcb?.(x, y, 'pass')
   }

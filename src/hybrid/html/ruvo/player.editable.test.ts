@@ -2,12 +2,13 @@
 import { describe, expect, it } from 'vitest'
 import './core/kifu'
 import './core/sgfparser'
+import type { KNode } from './core/knode'
 import type { KifuRecord } from './core/record'
 import type { KifuReader } from './core/replay'
 import { Player } from './player'
 import { Editable } from './player.editable'
 import { Editable as AnalysisEditable } from './player.editable.infinity'
-import { countBelow, type PendingMove } from './player.editable.common'
+import type { PendingMove } from './player.editable.common'
 
 // After B[cc] W[gg] the record forks: B[cg] W[gc] (main line) and B[ee] W[ff].
 const FORK = '(;SZ[9];B[cc];W[gg](;B[cg];W[gc])(;B[ee];W[ff]))'
@@ -23,6 +24,13 @@ function setup<V extends 'plain' | 'analysis' = 'plain'>(sgf: string, variant: V
   const kifu = () => p.kifu as unknown as KifuRecord
   const reader = () => p.kifuReader as unknown as KifuReader
   return { p, ed, calls, kifu, reader }
+}
+
+/** The nodes below node, walked here apart from the record's own count. */
+function countBelow(node: KNode): number {
+  let n = 0
+  for (const stack = [...node.children]; stack.length; n++) stack.push(...stack.pop()!.children)
+  return n
 }
 
 /** The tree as SGF, without the root's information. */

@@ -84,7 +84,7 @@ export class Editable {
   }
 
   private get reader(): KifuReader | undefined {
-    return this.player.kifuReader as unknown as KifuReader | undefined
+    return this.player.kifuReader
   }
 
   private useListener(fn: ((x: number, y: number) => void) | undefined): void {
@@ -222,27 +222,26 @@ export class Editable {
 
   play(x: number, y: number): void {
     const reader = this.reader
-    const kifu = this.player.kifu as unknown as KifuRecord | undefined
+    const kifu = this.player.kifu
     if (!reader || !kifu || !this.canPlay(x, y)) return
     const c = this.colour()
-    this.append({ x, y, c }, reader, kifu)
+    this.append({ x, y, c }, reader)
     this.callback?.('3', { x, y, c })
   }
 
   pass(x: number, y: number, c?: unknown): void {
     const reader = this.reader
-    const kifu = this.player.kifu as unknown as KifuRecord | undefined
+    const kifu = this.player.kifu
     if (!reader || !kifu || this.player.frozen) return
     const n = Number(c)
     const colour = c === undefined || c === null || !n ? reader.game.turn : n
-    this.append({ pass: true, c: colour }, reader, kifu)
+    this.append({ pass: true, c: colour }, reader)
     this.callback?.('', { x, y, c })
   }
 
-  private append(move: Move, reader: KifuReader, kifu: KifuRecord): void {
+  private append(move: Move, reader: KifuReader): void {
     const node = reader.node
     node.appendChild(new KNode({ move }))
-    kifu.nodeCount += 1
     this.player.next(node.children.length - 1)
   }
 

@@ -76,7 +76,7 @@ export class TryMove {
   }
 
   private get reader(): KifuReader {
-    const r = this.player.kifuReader as unknown as KifuReader | undefined
+    const r = this.player.kifuReader
     if (!r) throw new Error('No record is loaded')
     return r
   }
@@ -134,7 +134,6 @@ export class TryMove {
   private append(move: KNode['move']): void {
     const node = this.reader.node
     node.appendChild(new KNode({ move }))
-    this.kifu.nodeCount += 1
     this.player.next(node.children.length - 1)
   }
 

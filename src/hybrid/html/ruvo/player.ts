@@ -3,54 +3,23 @@
 
 import { Ruvo } from './core/ruvo'
 import type { KNode } from './core/knode'
-import type { Game, Position } from './core/rules'
+import type { KifuRecord } from './core/record'
+import type { Change, KifuReader, KPath } from './core/replay'
+import type { Position } from './core/rules'
 import { Board, type BoardConfig, type BoardObject } from './board'
 import './ruvo'
 
-/** The reader's path: `m` the depth, plus the child index taken at each fork passed. */
-export interface PlayerPath {
-  m: number
-  [depth: number]: number
-}
-
-export interface PlayerChange {
-  add: { x: number; y: number; c: number }[]
-  remove: { x: number; y: number }[]
-}
-
-/** What the player needs of a record. */
-export interface PlayerKifu {
-  size: number
-  info: Record<string, unknown>
-  root: KNode
-  nodeCount: number
-}
-
-/** What the player needs of a record reader. */
-export interface PlayerReader {
-  kifu: PlayerKifu
-  node: KNode
-  path: PlayerPath
-  change: PlayerChange | null | undefined
-  game: Game
-  next(i?: number): unknown
-  previous(): unknown
-  last(): unknown
-  first(): unknown
-  goTo(path?: PlayerPath): unknown
-}
-
-export type PlayerPlace = number | PlayerPath | ((this: Player) => number | PlayerPath) | string | null
+export type PlayerPlace = number | KPath | ((this: Player) => number | KPath) | string | null
 
 export interface PlayerEvent {
   type: string
   target: Player
-  kifu?: PlayerKifu
+  kifu?: KifuRecord
   op?: string
   node?: KNode
   position?: Position
-  path?: PlayerPath
-  change?: PlayerChange
+  path?: KPath
+  change?: Change
 }
 
 export type PlayerListener = (this: Player, event: PlayerEvent) => void
@@ -141,12 +110,12 @@ export function loadFromUrl(url: string, callback: (body: string) => void): Prom
 const VARIATION_COLOR = 'rgba(0,32,128,0.8)'
 
 type KifuClass = {
-  fromSgf(text: string): PlayerKifu
-  fromJGO?(jgo: unknown): PlayerKifu
+  fromSgf(text: string): KifuRecord
+  fromJGO?(jgo: unknown): KifuRecord
   infoList?: readonly string[]
-  infoFormatters?: Record<string, (value: unknown, kifu: PlayerKifu) => string>
+  infoFormatters?: Record<string, (value: unknown, kifu: KifuRecord) => string>
 }
-type ReaderClass = new (kifu: PlayerKifu, rememberPath?: boolean, allowIllegalMoves?: boolean) => PlayerReader
+type ReaderClass = new (kifu: KifuRecord, rememberPath?: boolean, allowIllegalMoves?: boolean) => KifuReader
 
 function kifuClass(): KifuClass {
   const k = Ruvo.Kifu as unknown as KifuClass | undefined
@@ -155,15 +124,15 @@ function kifuClass(): KifuClass {
 }
 
 function readerClass(): ReaderClass {
-  const r = Ruvo.KifuReader as unknown as ReaderClass | undefined
+  const r = Ruvo.KifuReader
   if (!r) throw new Error('The record unit is not loaded')
   return r
 }
 
 /** Stones that differ between two positions, column by column, as a board change. */
-export function positionDiff(old: Position | undefined, now: Position): PlayerChange {
-  const add: PlayerChange['add'] = []
-  const remove: PlayerChange['remove'] = []
+export function positionDiff(old: Position | undefined, now: Position): Change {
+  const add: Change['add'] = []
+  const remove: Change['remove'] = []
   const size = now.size
   for (let i = 0; i < size * size; i++) {
     const a = old && old.size === size ? (old.schema[i] ?? 0) : 0
@@ -180,12 +149,16 @@ export class Player {
   /** Units hang their classes here: the marker, the editor and the like. */
   static [unit: string]: unknown
   static Marker?: typeof import('./player.maker').Marker
+  static Editable?:
+    | typeof import('./player.editable').Editable
+    | typeof import('./player.editable.infinity').Editable
+    | typeof import('./player.editablemove').Editable
 
   declare config: PlayerConfig
   declare element: HTMLElement
   declare board: Board
-  declare kifu: PlayerKifu | undefined
-  declare kifuReader: PlayerReader | undefined
+  declare kifu: KifuRecord | undefined
+  declare kifuReader: KifuReader | undefined
   declare listeners: Record<string, PlayerListener[]>
   declare frozen: boolean | undefined
   declare coordinates: boolean
@@ -267,7 +240,7 @@ export class Player {
     })
   }
 
-  loadKifu(kifu: PlayerKifu, place?: PlayerPlace): void {
+  loadKifu(kifu: KifuRecord, place?: PlayerPlace): void {
     // The reader runs the root at once; build it before replacing anything, so that a record
     // whose root fails leaves the player on the record it had.
     const reader = new (readerClass())(kifu, this.config.rememberPath, this.config.allowIllegalMoves)
@@ -402,9 +375,9 @@ export class Player {
     try {
       let p: unknown = place
       if (typeof p === 'function') p = (p as (this: Player) => unknown).call(this)
-      let path: PlayerPath
+      let path: KPath
       if (p && typeof p === 'object') {
-        path = p as PlayerPath
+        path = p as KPath
       } else {
         const n = Number(p)
         path = Ruvo.clone(reader.path)
@@ -449,8 +422,6 @@ export class Player {
       if (passed) parent._last_selected = left - passed
       else if (left === 0) parent._last_selected = undefined
       else parent._last_selected = Math.min(parent._last_selected ?? 0, left - 1)
-      // keep the count of nodes below the root true to the tree
-      if (this.kifu && this.kifu.nodeCount > 0) this.kifu.nodeCount -= 1
       this.update()
     } catch (err) {
       this.error(err)

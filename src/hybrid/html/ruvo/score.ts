@@ -4,7 +4,6 @@
 
 import { Ruvo } from './core/ruvo'
 import type { Position } from './core/rules'
-import type { KifuReader } from './core/replay'
 import { Board, type BoardObject, type BoardState, type DrawHandler } from './board'
 import type { Player } from './player'
 
@@ -156,7 +155,7 @@ export class ScoreMode {
     this.player = player
     this.board = player.board
     this.callback = callback
-    const reader = player.kifuReader as unknown as KifuReader | undefined
+    const reader = player.kifuReader
     this.originalPosition = reader ? reader.game.getPosition() : new Ruvo.Position(player.board.size)
     this.position = this.originalPosition.clone()
   }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BoardMessage } from '../boardTypes'
 import { encodeOperation } from '../boardOperation'
 import { BoardRenderModule } from './boardRenderModule'
 import { librarySource, loadLibrary, type LibraryVariant, type UnitSource } from './unitLoader'
-import type { RuvoLike } from './ruvoApi'
+import type { LoadedRuvo } from './ruvoApi'
 
 // The board's records: six moves on 9 lines; a capture as the fifth move.
 const SHORT_9 = '(;GM[1]FF[4]CA[UTF-8]SZ[9]KM[6.5];B[ee];W[cc];B[gg];W[cg];B[gc];W[ce])'
@@ -95,7 +96,7 @@ describe('start-up', () => {
     const el = document.createElement('div')
     const m = new BoardRenderModule({
       send: (msg) => messages.push(msg),
-      loadLibrary: async () => (globalThis as unknown as { Ruvo: RuvoLike }).Ruvo,
+      loadLibrary: async () => (globalThis as unknown as { Ruvo: LoadedRuvo }).Ruvo,
       element: () => el,
       readRaw: () => null,
     })
@@ -127,23 +128,27 @@ describe('start-up', () => {
 
 describe('stored settings', () => {
   const user = { KEY_USERINFO: wrap({ ReguserId: 7 }) }
+  const plain = { background: 'hybrid/html/ruvo/board.jpg', theme: false, skin: null, coordinates: true, marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [] }
   it.each([
-    ['nothing stored', {}, { background: 'hybrid/html/ruvo/board.jpg', theme: false, skin: null, coordinates: true, marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [] }],
-    ['skin 10, stone skin 0, coordinates off', { ...user, KEY_BOARD_SKIN_7: wrap(10), KEY_STONE_SKIN_7: wrap(0), KEY_USER_SETTINGS: wrap([{ key: 'chess_coordinate', value: 0 }]) }, { background: 'hybrid/html/ruvo/skin/skin10/board.jpg', theme: true, skin: 0, coordinates: false, saved: [] }],
-    ['move numbers 10', { KEY_BOARDMARK: wrap(10) }, { marker: { markerStyle: 'LB', markerNum: 10 }, saved: [] }],
-    ['move numbers 5', { KEY_BOARDMARK: wrap(5) }, { marker: { markerStyle: 'TRS', markerNum: 1 }, saved: [0] }],
-    ['every value corrupt', { KEY_USERINFO: '{"data":{', KEY_USER_SETTINGS: '{x', KEY_BOARDMARK: '{"data"' }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true, saved: [] }],
-    ['signed out: user record {}', { KEY_USERINFO: wrap({}), KEY_USER_SETTINGS: wrap({}), KEY_BOARD_SKIN_guest: wrap(3) }, { background: 'hybrid/html/ruvo/board.jpg', coordinates: true }],
+    ['nothing stored', {}, plain],
+    ['skin 10, stone skin 0, coordinates off', { ...user, KEY_BOARD_SKIN_7: wrap(10), KEY_STONE_SKIN_7: wrap(0), KEY_USER_SETTINGS: wrap([{ key: 'chess_coordinate', value: 0 }]) }, { ...plain, background: 'hybrid/html/ruvo/skin/skin10/board.jpg', theme: true, skin: 0, coordinates: false }],
+    ['move numbers 10', { KEY_BOARDMARK: wrap(10) }, { ...plain, marker: { markerStyle: 'LB', markerNum: 10 } }],
+    ['move numbers 5', { KEY_BOARDMARK: wrap(5) }, { ...plain, saved: [0] }],
+    ['every value corrupt', { KEY_USERINFO: '{"data":{', KEY_USER_SETTINGS: '{x', KEY_BOARDMARK: '{"data"' }, plain],
+    ['signed out: user record {}', { KEY_USERINFO: wrap({}), KEY_USER_SETTINGS: wrap({}), KEY_BOARD_SKIN_guest: wrap(3) }, plain],
   ])('%s', async (_name, stored, expected) => {
     const r = await rig({ fromPage: '', sgf: SHORT_9 }, stored)
     const player = r.module.player as unknown as { config: { board: Record<string, unknown> }; coordinates?: boolean }
     const board = player.config.board
-    if ('background' in expected) expect(board.background).toBe(expected.background)
-    if ('theme' in expected) expect(board.theme !== undefined).toBe(expected.theme)
-    if ('skin' in expected) expect(board.skinType ?? null).toBe(expected.skin)
-    if ('coordinates' in expected) expect(!!player.coordinates).toBe(expected.coordinates)
-    if ('marker' in expected) expect(r.module.marker!.config).toMatchObject(expected.marker!)
-    if ('saved' in expected) expect(r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data)).toEqual(expected.saved)
+    const { markerStyle, markerNum } = r.module.marker!.config
+    expect({
+      background: board.background,
+      theme: board.theme !== undefined,
+      skin: board.skinType ?? null,
+      coordinates: !!player.coordinates,
+      marker: { markerStyle, markerNum },
+      saved: r.messages.filter((m) => m.event === 'save-mark').map((m) => m.data),
+    }).toEqual(expected)
     expect(lastStatus(r)).toMatchObject({ isInit: true, curHand: 6 })
   })
 })
@@ -225,10 +230,10 @@ describe('operations', () => {
   it('kifu-set-turn, kifu-set-info and make-disorder-sgf change the record and the texts', async () => {
     const r = await rig({ fromPage: '', sgf: '(;SZ[9];B[aa];W[ea];B[ba])' })
     r.op('kifu-set-turn', '1')
-    expect(r.module.player!.kifuReader.game.turn).toBe(1)
+    expect(r.module.player!.kifuReader!.game.turn).toBe(1)
     r.op('kifu-set-info', { type: 'RU', value: 'xz' })
     r.op('kifu-set-info', { type: '__proto__', value: { polluted: true } })
-    expect(r.module.player!.kifu.info.RU).toBe('xz')
+    expect(r.module.player!.kifu!.info.RU).toBe('xz')
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
     r.op('make-disorder-sgf', 1)
     expect(r.module.disorderSgf).toBe('(;SZ[9]AB[aa] [ba]AW[ea])')
@@ -263,7 +268,7 @@ describe('try-move', () => {
     r.op('start-trymove', 'normal')
     expect(r.module.isTrymoving).toBe(true)
     r.op('trymove-play', { x: 0, y: 0, c: 1 })
-    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(r.module.player!.kifu!.nodeCount).toBe(6)
     await vi.waitFor(() => expect(lastStatus(r)).toMatchObject({ trymoveFlag: true, curHand: 5, allHands: 6 }))
     expect(r.module.branchFlag).toBe(false)
     r.op('trymove-play', { x: 0, y: 0, c: -1 })
@@ -278,7 +283,7 @@ describe('try-move', () => {
     r.clear()
     r.op('end-trymove', 1)
     expect(lastStatus(r)).toMatchObject({ trymoveFlag: false, trymoveCurHand: 0, trymoveAllHands: 0, curHand: 5, allHands: 6 })
-    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(r.module.player!.kifu!.nodeCount).toBe(6)
   })
 
   it('with no tried move the request SGF ends in an empty node; branch sets the flag', async () => {
@@ -303,8 +308,8 @@ describe('try-move', () => {
     await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
     r.op('trymove-play', { x: 0, y: 0 })
     r.op('trymove-replay', 'disorder')
-    expect(r.module.player!.kifu.nodeCount).toBe(1)
-    expect(r.module.player!.kifu.size).toBe(9)
+    expect(r.module.player!.kifu!.nodeCount).toBe(1)
+    expect(r.module.player!.kifu!.size).toBe(9)
   })
 
   it('do-recommend opens a sandbox and plays the line about 100 ms later, a pass included', async () => {
@@ -365,7 +370,7 @@ describe('territory', () => {
 describe('live moves', () => {
   const move = (mcnt: number, x: number, y = 0) => ({ x, y, c: mcnt % 2 ? 1 : -1, mcnt })
   const FOUR = '(;SZ[19];B[aa];W[ba];B[ca];W[da])'
-  const viewer = (r: Rig) => r.module.player!.kifuReader.path.m
+  const viewer = (r: Rig) => r.module.player!.kifuReader!.path.m
 
   it('moves 5, 6 and 7 one by one, viewer at the end: each followed', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
@@ -383,7 +388,7 @@ describe('live moves', () => {
     r.op('add-move', move(5, 9))
     r.op('add-move', move(3, 9))
     r.op('end-trymove', 1)
-    const kifu = r.module.player!.kifu
+    const kifu = r.module.player!.kifu!
     expect(kifu.nodeCount).toBe(6)
     expect(kifu.toSgf()).toContain(';B[aa];W[ba];B[ca];W[da];B[fa];W[ga])')
     r.op('add-move', move(6, 12))
@@ -393,27 +398,81 @@ describe('live moves', () => {
   it('reduce-move takes back the right move and the viewer steps back only when it stood on it', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
     r.op('reduce-move', { handsCount: 4, stone: ';W[da]' })
-    expect(r.module.player!.kifu.nodeCount).toBe(3)
+    expect(r.module.player!.kifu!.nodeCount).toBe(3)
     expect(viewer(r)).toBe(3)
     r.op('to-sgf', '1')
     r.op('reduce-move', { handsCount: 3, stone: ';B[ca]' })
     expect(viewer(r)).toBe(1)
-    expect(r.module.player!.kifu.nodeCount).toBe(2)
+    expect(r.module.player!.kifu!.nodeCount).toBe(2)
   })
 
   it('a take-back that does not match the last move changes nothing and logs', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
     r.op('reduce-move', { handsCount: 4, stone: ';W[ss]' })
-    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(r.module.player!.kifu!.nodeCount).toBe(4)
     expect(viewer(r)).toBe(4)
     expect(log).toHaveBeenCalledWith('pushstone方法出错')
+  })
+
+  it('a take-back over a sibling variation leaves the count of the tree that is left', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: '(;SZ[19];B[aa](;W[ba])(;W[ca]))' })
+    r.op('reduce-move', { handsCount: 2, stone: ';W[ba]' })
+    expect(r.module.player!.kifu!.nodeCount).toBe(1)
+    expect(r.module.moveStatus.allHands).toBe(1)
+    r.op('add-move', move(2, 5))
+    expect(r.module.player!.kifu!.toSgf()).toContain(';B[aa];W[fa])')
+    expect(lastStatus(r)).toMatchObject({ curHand: 2, allHands: 2 })
+  })
+
+  it('random taps, live moves and take-backs keep the move count equal to the nodes of the tree', async () => {
+    const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
+    r.op('editable-set-mode', 'true')
+    const kifu = () => r.module.player!.kifu!
+    const treeCount = () => {
+      let n = 0
+      const stack = [kifu().root]
+      for (let node = stack.pop(); node; node = stack.pop()) {
+        n += node.children.length
+        stack.push(...node.children)
+      }
+      return n
+    }
+    const point = fc.record({ x: fc.integer({ min: 0, max: 18 }), y: fc.integer({ min: 0, max: 4 }) })
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('tap' as const), type: fc.constantFrom('normal', 'try', 'cover', 'insert'), at: point }),
+      fc.record({ kind: fc.constant('live' as const), at: point }),
+      fc.record({ kind: fc.constant('takeBack' as const), matching: fc.boolean() }),
+      fc.record({ kind: fc.constant('goTo' as const), n: fc.nat({ max: 12 }) }),
+    )
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 25 }), (steps) => {
+        r.op('load-sgf', '(;SZ[19];B[aa];W[ba](;B[ca](;W[da])(;W[ea]))(;B[sa]))')
+        for (const s of steps) {
+          if (s.kind === 'tap') {
+            r.op('editable-set-play', s.type)
+            r.op('editable-set-move', s.at)
+          } else if (s.kind === 'live') {
+            const n = Number(r.module.moveStatus.allHands)
+            r.op('add-move', move(n + 1, s.at.x, s.at.y))
+          } else if (s.kind === 'takeBack') {
+            const m = kifu().getLastNode().move
+            const sgfPoint = m && !m.pass ? String.fromCharCode(97 + m.x!, 97 + m.y!) : ''
+            const stone = `;${m?.c === -1 ? 'W' : 'B'}[${s.matching ? sgfPoint : 'zz'}]`
+            r.op('reduce-move', { handsCount: Number(r.module.moveStatus.allHands), stone })
+          } else r.op('to-sgf', s.n)
+          expect(kifu().nodeCount).toBe(treeCount())
+          expect(r.module.moveStatus.allHands).toBe(treeCount())
+        }
+      }),
+      { numRuns: 60 },
+    )
   })
 
   it('a take-back of a pass removes the pass', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: '(;SZ[19];B[aa];W[])' })
     r.op('reduce-move', { handsCount: 2, stone: ';W[]' })
-    expect(r.module.player!.kifu.nodeCount).toBe(1)
+    expect(r.module.player!.kifu!.nodeCount).toBe(1)
   })
 
   it('during territory the record grows, the view stays, and the end catches up', async () => {
@@ -421,12 +480,12 @@ describe('live moves', () => {
     r.op('start-score', { pos: [], isEnd: false, method: 1 })
     r.clear()
     r.op('add-move', move(5, 5))
-    expect(r.module.player!.kifu.nodeCount).toBe(5)
+    expect(r.module.player!.kifu!.nodeCount).toBe(5)
     expect(r.statuses()).toEqual([])
     r.op('correct-sgf', '(;SZ[19];B[aa];W[ba];B[ca];W[da];B[fa];W[ga])')
-    expect(r.module.player!.kifu.nodeCount).toBe(5)
+    expect(r.module.player!.kifu!.nodeCount).toBe(5)
     r.op('end-score', 1)
-    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(r.module.player!.kifu!.nodeCount).toBe(6)
     expect(viewer(r)).toBe(6)
   })
 
@@ -439,8 +498,8 @@ describe('live moves', () => {
     for (const [type, data] of ops as [string, unknown][]) r.op(type, data)
     expect(viewer(r)).toBe(4)
     r.op('end-score', 1)
-    expect({ m: viewer(r), n: r.module.player!.kifu.nodeCount }).toEqual(after)
-    expect(r.module.player!.kifuReader.node).toBe(r.module.player!.kifu.getLastNode())
+    expect({ m: viewer(r), n: r.module.player!.kifu!.nodeCount }).toEqual(after)
+    expect(r.module.player!.kifuReader!.node).toBe(r.module.player!.kifu!.getLastNode())
     expect(r.statuses().at(-2)).toMatchObject({ curHand: after.m, allHands: after.n })
   })
 
@@ -456,7 +515,7 @@ describe('live moves', () => {
   it('a blank correction changes nothing', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: FOUR })
     r.op('correct-sgf', ' ')
-    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(r.module.player!.kifu!.nodeCount).toBe(4)
     expect(viewer(r)).toBe(4)
   })
 
@@ -494,6 +553,18 @@ describe('analysis page', () => {
     expect(r.events('goToMoves')).toEqual(back)
   })
 
+  it('a jump from one variation to another takes the moves back first, then plays the new line', async () => {
+    // In the other order the engine would take back the moves it was just given.
+    const r = await rig({ fromPage: 'infinity', sgf: '(;SZ[9];B[ee](;W[cc];B[gg])(;W[gc];B[cg]))' })
+    r.clear()
+    r.module.player!.goTo({ m: 3, 2: 1 })
+    const reports = r.messages.filter((m) => m.event === 'back-board-event' && m.type !== 'endAnalyse')
+    expect(reports).toEqual([
+      { event: 'back-board-event', type: 'goToMoves', data: { type: '', data: 2 } },
+      { event: 'back-board-event', type: 'setMoves', data: [{ x: 6, y: 2, c: -1 }, { x: 2, y: 6, c: 1 }] },
+    ])
+  })
+
   it('ending a try-move reports the tried moves taken back once, as "special"', async () => {
     const r = await rig({ fromPage: 'infinity', sgf: SHORT_9 })
     r.op('start-trymove', 'normal')
@@ -526,8 +597,8 @@ describe('analysis page', () => {
     r.clear()
     r.module.boardCallback(0, 0, 'select')
     expect(r.events('dealLocalInfo')).toEqual(['save', 'save'])
-    expect(r.module.player!.kifu.nodeCount).toBe(6)
-    expect(r.module.player!.kifuReader.path.m).toBe(6)
+    expect(r.module.player!.kifu!.nodeCount).toBe(6)
+    expect(r.module.player!.kifuReader!.path.m).toBe(6)
   })
 })
 
@@ -536,19 +607,19 @@ describe('game room taps', () => {
     const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
     r.op('editable-set-mode', 'true')
     r.op('editable-set-move', `swiperUp${Date.now()}`)
-    expect(r.module.player!.kifu.nodeCount).toBe(6)
+    expect(r.module.player!.kifu!.nodeCount).toBe(6)
     r.clear()
     r.module.boardCallback(0, 0, 'preplay')
     expect(r.events('playCb')).toEqual([{ x: 0, y: 0, type: 'preplay' }])
     r.op('editable-set-move', `swiperUp${Date.now()}`)
-    expect(r.module.player!.kifu.nodeCount).toBe(7)
+    expect(r.module.player!.kifu!.nodeCount).toBe(7)
   })
 
   it('editable-set-move with x and y -1 adds a pass by that colour', async () => {
     const r = await rig({ fromPage: 'online-detail', sgf: SHORT_9 })
     r.op('editable-set-move', { x: -1, y: -1, c: 1 })
     expect(r.events('playCb')).toEqual([{ x: -1, y: -1, type: 'pass' }])
-    expect(r.module.player!.kifuReader.node.move).toMatchObject({ pass: true, c: 1 })
+    expect(r.module.player!.kifuReader!.node.move).toMatchObject({ pass: true, c: 1 })
   })
 })
 
@@ -597,9 +668,9 @@ describe('displays started over displays, corrections during a try-move', () => 
     await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
     r.op('correct-sgf', '(;SZ[9];B[aa];W[bb];B[cc])')
     r.op('add-move', { x: 3, y: 3, c: -1, mcnt: 4 })
-    expect(r.module.player!.kifu.nodeCount).toBe(0)
+    expect(r.module.player!.kifu!.nodeCount).toBe(0)
     r.op('end-trymove', 1)
-    expect(r.module.player!.kifu.nodeCount).toBe(4)
+    expect(r.module.player!.kifu!.nodeCount).toBe(4)
     expect(lastStatus(r)).toMatchObject({ curHand: 4, allHands: 4, boardSize: 9 })
   })
 })
@@ -679,7 +750,7 @@ describe('operations that come before a timer of the board has fired', () => {
     r.op('start-trymove', 'normal')
     await vi.waitFor(() => expect(r.module.trymoveFlag).toBe(true))
     await new Promise((resolve) => setTimeout(resolve, 150))
-    expect(r.module.player!.kifu.nodeCount).toBe(0)
+    expect(r.module.player!.kifu!.nodeCount).toBe(0)
     expect(r.module.trymoveAllHands).toBe(0)
   })
 })
@@ -690,6 +761,6 @@ describe('bad input from the page', () => {
     r.module.updateBoard({ stonesList: [null, 5, { type: 'add', mcnt: 'x' }, { type: 'add', mcnt: 6, x: 6, y: 0, c: -1 }] })
     expect(r.module.stonesList).toEqual([{ type: 'add', mcnt: 6, x: 6, y: 0, c: -1 }])
     r.op('add-move', { x: 5, y: 0, c: 1, mcnt: 5 })
-    expect(r.module.player!.kifu.toSgf()).toContain(';W[da];B[fa];W[ga])')
+    expect(r.module.player!.kifu!.toSgf()).toContain(';W[da];B[fa];W[ga])')
   })
 })

@@ -2,20 +2,41 @@
 // the page's records and operation texts, and answers with board messages.
 
 import { decodeOperation, readRecordValue } from '../boardOperation'
-import type { BoardMessage, BoardOperationType, BoardStatus, MoveStatus } from '../boardTypes'
+import type {
+  AnalysisBoardFlags,
+  ArgOnArrival,
+  BoardEvent,
+  BoardEventMessage,
+  BoardMessage,
+  BoardOperationMap,
+  BoardOperationType,
+  BoardPlay,
+  BoardReplyFields,
+  BoardStatus,
+  MarkSetting,
+  MoveStatus,
+  PlainBoardFlags,
+  TerritoryRequest,
+} from '../boardTypes'
 import { boardPicture, boardThemeName, readBoardSettings, readLocalStorage, LIBRARY_DIR, type ReadRaw } from './boardSettings'
 import { areaToList, getRule, positionSgf, setupSgf, tryMoveSgf } from './boardSgf'
 import { addEntry, deleteEntry, enqueue, queueEntries, takeNext, type QueueEntry } from './liveQueue'
 import { changeMark } from './markConfig'
 import type {
-  EditableLike,
-  KNodeLike,
-  MarkerLike,
-  PlayerLike,
-  PlayerUpdateEvent,
-  RuvoLike,
-  ScoreModeLike,
-  TryMoveLike,
+  AnyEditable,
+  BasicPlayer,
+  BoardConfig,
+  BoardObject,
+  KifuReader,
+  KifuRecord,
+  KNode,
+  KPath,
+  LoadedRuvo,
+  Marker,
+  Player,
+  PlayerEvent,
+  ScoreMode,
+  TryMove,
 } from './ruvoApi'
 import type { LibraryVariant } from './unitLoader'
 
@@ -27,59 +48,111 @@ export interface RenderModuleEnv {
   /** Sends a message to the page's `Board` (its method `dealEvent`). */
   send(message: BoardMessage): void
   /** Loads the library units of a variant and gives the document's namespace. */
-  loadLibrary(variant: LibraryVariant): Promise<RuvoLike>
+  loadLibrary(variant: LibraryVariant): Promise<LoadedRuvo>
   /** The element the board is drawn in. */
   element(): HTMLElement
   readRaw?: ReadRaw
 }
 
-type Fields = Record<string, unknown>
+/** What the module hands to `informLogicLayer`: a status's own fields, an event, a setting to keep. */
+type Outgoing = { event: 'back-board-data'; data: BoardReplyFields } | BoardEventMessage | { event: 'save-mark'; data: MarkSetting }
 
 const emptyMoveStatus = (): MoveStatus => ({ curHand: '', allHands: '', curColor: '', blackTake: '', whiteTake: '' })
 
-// State fields a record may set, with the kind of value each takes.
-const RECORD_FIELDS: Record<string, 'string' | 'boolean' | 'number' | 'point' | 'nullableString' | 'moveStatus' | 'list'> = {
-  fromPage: 'nullableString',
-  isInit: 'boolean',
-  gameRule: 'string',
-  trymoveFlag: 'boolean',
-  tempTrysgf: 'nullableString',
-  scoreFlag: 'boolean',
-  sgf: 'string',
-  moveStatus: 'moveStatus',
-  correctSgf: 'string',
-  isTrymoving: 'boolean',
-  branchFlag: 'boolean',
-  isTrymoveGoto: 'boolean',
-  trymoveCurHand: 'number',
-  trymoveAllHands: 'number',
-  isMarking: 'boolean',
-  isThroughBranch: 'boolean',
-  disorderSgf: 'string',
-  orderSgf: 'string',
-  stonesList: 'list',
-  playCbX: 'point',
-  playCbY: 'point',
+const isText = (v: unknown): v is string => typeof v === 'string'
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean'
+const isCount = (v: unknown): v is number => typeof v === 'number'
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string'
+const isPoint = (v: unknown): v is number | '' => v === '' || typeof v === 'number'
+
+/**
+ * The module's state a page's record may set, each with the check its value must pass; a value
+ * of another kind leaves the field as it was. The move counts merge into the empty counts, and
+ * a live queue keeps only the entries the drain can use.
+ */
+const RECORD_FIELDS: { [K in RecordField]: (v: unknown) => BoardRenderModule[K] | undefined } = {
+  fromPage: (v) => (isTextOrNull(v) ? v : undefined),
+  isInit: (v) => (isFlag(v) ? v : undefined),
+  gameRule: (v) => (isText(v) ? v : undefined),
+  trymoveFlag: (v) => (isFlag(v) ? v : undefined),
+  tempTrysgf: (v) => (isTextOrNull(v) ? v : undefined),
+  scoreFlag: (v) => (isFlag(v) ? v : undefined),
+  sgf: (v) => (isText(v) ? v : undefined),
+  moveStatus: (v) => (isRecord(v) ? { ...emptyMoveStatus(), ...v } : undefined),
+  correctSgf: (v) => (isText(v) ? v : undefined),
+  isTrymoving: (v) => (isFlag(v) ? v : undefined),
+  branchFlag: (v) => (isFlag(v) ? v : undefined),
+  isTrymoveGoto: (v) => (isFlag(v) ? v : undefined),
+  trymoveCurHand: (v) => (isCount(v) ? v : undefined),
+  trymoveAllHands: (v) => (isCount(v) ? v : undefined),
+  isMarking: (v) => (isFlag(v) ? v : undefined),
+  isThroughBranch: (v) => (isFlag(v) ? v : undefined),
+  disorderSgf: (v) => (isText(v) ? v : undefined),
+  orderSgf: (v) => (isText(v) ? v : undefined),
+  stonesList: (v) => (Array.isArray(v) ? queueEntries(v) : undefined),
+  playCbX: (v) => (isPoint(v) ? v : undefined),
+  playCbY: (v) => (isPoint(v) ? v : undefined),
 }
 
-function fits(kind: (typeof RECORD_FIELDS)[string], value: unknown): boolean {
-  switch (kind) {
-    case 'nullableString':
-      return value === null || typeof value === 'string'
-    case 'point':
-      return value === '' || typeof value === 'number'
-    case 'moveStatus':
-      return value !== null && typeof value === 'object' && !Array.isArray(value)
-    case 'list':
-      return Array.isArray(value)
-    default:
-      return typeof value === kind
-  }
+const RECORD_KEYS = [
+  'fromPage',
+  'isInit',
+  'gameRule',
+  'trymoveFlag',
+  'tempTrysgf',
+  'scoreFlag',
+  'sgf',
+  'moveStatus',
+  'correctSgf',
+  'isTrymoving',
+  'branchFlag',
+  'isTrymoveGoto',
+  'trymoveCurHand',
+  'trymoveAllHands',
+  'isMarking',
+  'isThroughBranch',
+  'disorderSgf',
+  'orderSgf',
+  'stonesList',
+  'playCbX',
+  'playCbY',
+] as const
+
+type RecordField = (typeof RECORD_KEYS)[number]
+
+function takeField<K extends RecordField>(module: BoardRenderModule, key: K, value: unknown): void {
+  const read: (v: unknown) => BoardRenderModule[K] | undefined = RECORD_FIELDS[key]
+  const v = read(value)
+  if (v !== undefined) module[key] = v
 }
+
+// The player holds a record and its reader from its first load on, before any operation runs.
+function recordOf(player: Player): KifuRecord {
+  if (!player.kifu) throw new Error('the board holds no record')
+  return player.kifu
+}
+
+function readerOf(player: Player): KifuReader {
+  if (!player.kifuReader) throw new Error('the board holds no record')
+  return player.kifuReader
+}
+
+/** One handler per operation, each taking its argument as it arrives. */
+type OperationHandlers = { [K in BoardOperationType]: (arg: ArgOnArrival<BoardOperationMap[K]['arg']>) => void }
+
+const isOperationType = (handlers: OperationHandlers, type: string): type is BoardOperationType => Object.hasOwn(handlers, type)
+
+/** An update of the player: the node and path it reached. */
+type UpdateEvent = PlayerEvent & { node: KNode; path: KPath }
+
+const isUpdate = (e: PlayerEvent): e is UpdateEvent => e.node !== undefined && e.path !== undefined
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
-function moveOf(node: KNodeLike): { x: number; y: number; c: number } | null {
+// A mark the board can place: one with a point.
+const isBoardObject = (v: unknown): v is BoardObject => isRecord(v) && typeof v.x === 'number' && typeof v.y === 'number'
+
+function moveOf(node: KNode): { x: number; y: number; c: number } | null {
   const m = node.move
   if (!m) return null
   if (m.pass || typeof m.x !== 'number' || typeof m.y !== 'number') return { x: -1, y: -1, c: m.c }
@@ -87,9 +160,9 @@ function moveOf(node: KNodeLike): { x: number; y: number; c: number } | null {
 }
 
 /** The nodes from the root down to `node`. */
-function lineTo(node: KNodeLike): KNodeLike[] {
-  const line: KNodeLike[] = []
-  for (let n: KNodeLike | null | undefined = node; n; n = n.parent) line.push(n)
+function lineTo(node: KNode): KNode[] {
+  const line: KNode[] = []
+  for (let n: KNode | null | undefined = node; n; n = n.parent) line.push(n)
   return line.reverse()
 }
 
@@ -97,7 +170,7 @@ function lineTo(node: KNodeLike): KNodeLike[] {
  * What moving the viewer from `from` to `to` means as moves: how many moves were taken back,
  * and the moves then played, in order (a pass as -1, -1).
  */
-export function moveDelta(from: KNodeLike | null, to: KNodeLike): { back: number; played: { x: number; y: number; c: number }[] } {
+export function moveDelta(from: KNode | null, to: KNode): { back: number; played: { x: number; y: number; c: number }[] } {
   const a = from ? lineTo(from) : []
   const b = lineTo(to)
   let common = 0
@@ -114,10 +187,10 @@ export class BoardRenderModule {
   fromPage: string | null = null
   isInit = false
   gameRule = ''
-  player: PlayerLike | null = null
-  editable: EditableLike | null = null
-  marker: MarkerLike | null = null
-  trymove: TryMoveLike | null = null
+  player: BasicPlayer | null = null
+  editable: AnyEditable | null = null
+  marker: Marker | null = null
+  trymove: TryMove | null = null
   trymoveFlag = false
   tempTrysgf: string | null = null
   scoreFlag = false
@@ -138,9 +211,9 @@ export class BoardRenderModule {
   playCbY: number | '' = ''
 
   /** The territory display while one is shown. */
-  scoreMode: ScoreModeLike | null = null
+  scoreMode: ScoreMode | null = null
   /** The library namespace once loaded. */
-  ruvo: RuvoLike | null = null
+  ruvo: LoadedRuvo | null = null
 
   // The start-up runs once per board, whatever later records say of `isInit`.
   private started = false
@@ -154,7 +227,7 @@ export class BoardRenderModule {
   // catches up when the display ends, rather than staying on a stale or removed move.
   private followMissed = false
   // The node of the last update, for the analysis page's move reports.
-  private reported: KNodeLike | null = null
+  private reported: KNode | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(private readonly env: RenderModuleEnv) {}
@@ -165,13 +238,7 @@ export class BoardRenderModule {
   updateBoard(value: unknown): void {
     const record = readRecordValue(value)
     if (!record) return
-    const self = this as unknown as Fields
-    for (const [key, kind] of Object.entries(RECORD_FIELDS)) {
-      if (!Object.hasOwn(record, key)) continue
-      const v = record[key]
-      if (!fits(kind, v)) continue
-      self[key] = kind === 'moveStatus' ? { ...emptyMoveStatus(), ...(v as object) } : kind === 'list' ? queueEntries(v as unknown[]) : v
-    }
+    for (const key of RECORD_KEYS) if (Object.hasOwn(record, key)) takeField(this, key, record[key])
     if (!this.started) {
       this.started = true
       this.isInit = true
@@ -185,7 +252,7 @@ export class BoardRenderModule {
 
   async beforeInit(): Promise<void> {
     const variant: LibraryVariant = this.analysis ? 'infinity' : 'plain'
-    let ruvo: RuvoLike
+    let ruvo: LoadedRuvo
     try {
       ruvo = await this.env.loadLibrary(variant)
     } catch (err) {
@@ -207,7 +274,7 @@ export class BoardRenderModule {
     const ruvo = this.ruvo
     if (!ruvo) return
     const settings = readBoardSettings(this.env.readRaw ?? readLocalStorage)
-    const board: Record<string, unknown> = { background: boardPicture(settings.boardSkin) }
+    const board: BoardConfig = { background: boardPicture(settings.boardSkin) }
     if (settings.stoneSkin !== null) {
       board.stoneHandler = ruvo.Board.drawHandlers.SKINSTONE
       board.skinType = settings.stoneSkin
@@ -220,7 +287,7 @@ export class BoardRenderModule {
       enableKeys: false,
       markLastMove: false,
       board,
-      update: (event: PlayerUpdateEvent) => this.update(event),
+      update: (event: PlayerEvent) => this.update(event),
     })
     this.player = player
     if (settings.coordinates) player.setCoordinates_single(true)
@@ -246,24 +313,24 @@ export class BoardRenderModule {
   // ------------------------------------------------------------------------------------------
   // Messages
 
-  informLogicLayer(event: BoardMessage['event'], data: unknown, type?: string): void {
-    if (event === 'back-board-data') this.env.send({ event, data: this.dealInformLogicData(isRecord(data) ? data : {}) })
-    else if (event === 'back-board-event') this.env.send({ event, type: (type ?? '') as never, data })
-    else this.env.send({ event, data: data as never })
+  /** Every message to the page goes here; a status gets the flags of the page kind first. */
+  informLogicLayer(out: Outgoing): void {
+    if (out.event === 'back-board-data') this.env.send({ event: out.event, data: this.dealInformLogicData(out.data) })
+    else this.env.send(out)
   }
 
-  private sendStatus(fields: Fields = {}): void {
-    this.informLogicLayer('back-board-data', fields)
+  private sendStatus(fields: BoardReplyFields = {}): void {
+    this.informLogicLayer({ event: 'back-board-data', data: fields })
   }
 
-  private sendEvent(type: string, data: unknown): void {
-    this.informLogicLayer('back-board-event', data, type)
+  private sendEvent(e: BoardEvent): void {
+    this.informLogicLayer({ event: 'back-board-event', ...e })
   }
 
   /** The status of this page kind: the board's flags, then the reply's fields. */
-  dealInformLogicData(fields: Fields): BoardStatus {
+  dealInformLogicData(fields: BoardReplyFields): BoardStatus {
     const kifu = this.player?.kifu
-    const flags: Fields = this.analysis
+    const flags: AnalysisBoardFlags | PlainBoardFlags = this.analysis
       ? {
           isInit: true,
           trymoveFlag: this.trymoveFlag,
@@ -287,7 +354,7 @@ export class BoardRenderModule {
           boardSize: kifu ? kifu.size : 19,
           previousPass: false,
         }
-    return { ...flags, ...fields } as unknown as BoardStatus
+    return { ...flags, ...fields }
   }
 
   // ------------------------------------------------------------------------------------------
@@ -297,16 +364,17 @@ export class BoardRenderModule {
     return this.trymove !== null
   }
 
-  update(event: PlayerUpdateEvent): void {
+  update(event: PlayerEvent): void {
     if (event.op === 'init') {
-      this.reported = event.node
+      this.reported = event.node ?? null
       return
     }
+    // Every update of the player names the node and path it reached.
+    if (!isUpdate(event)) return
     const player = this.player ?? event.target
-    if (!player) return
     if (this.analysis) this.infinityUpdateBoard(event, player)
     else this.normalUpdateBoard(event, player)
-    const game = player.kifuReader.game
+    const game = readerOf(player).game
     const B = this.ruvo?.B ?? 1
     const W = this.ruvo?.W ?? -1
     this.moveStatus.blackTake = game.getCaptureCount(B)
@@ -315,19 +383,19 @@ export class BoardRenderModule {
     this.sendStatus({ ...this.moveStatus })
   }
 
-  private countMoves(event: PlayerUpdateEvent, player: PlayerLike, sandboxCounts: boolean): void {
+  private countMoves(event: UpdateEvent, player: Player, sandboxCounts: boolean): void {
     if (this.tryActive) {
       if (sandboxCounts) {
         this.trymoveCurHand = event.path.m
-        this.trymoveAllHands = player.kifu.nodeCount
+        this.trymoveAllHands = recordOf(player).nodeCount
       }
     } else if (!this.isTrymoving) {
       this.moveStatus.curHand = event.path.m
-      this.moveStatus.allHands = player.kifu.nodeCount
+      this.moveStatus.allHands = recordOf(player).nodeCount
     }
   }
 
-  normalUpdateBoard(event: PlayerUpdateEvent, player: PlayerLike): void {
+  normalUpdateBoard(event: UpdateEvent, player: Player): void {
     this.reported = event.node
     this.countMoves(event, player, true)
   }
@@ -335,36 +403,39 @@ export class BoardRenderModule {
   // The analysis engine is told what the viewer's move changed as moves: the moves played in
   // order, or how many were taken back. (Stones placed or removed would misreport captures,
   // steps back over captures and jumps.)
-  infinityUpdateBoard(event: PlayerUpdateEvent, player: PlayerLike): void {
+  infinityUpdateBoard(event: UpdateEvent, player: Player): void {
     const delta = moveDelta(this.reported, event.node)
     this.reported = event.node
     if (this.tryActive && this.isTrymoving && !this.branchFlag && !this.isTrymoveGoto) {
       this.isTrymoveGoto = true
-      this.sendEvent('endAnalyse', {})
-      this.sendEvent('goToMoves', { type: 'special', data: delta.back })
+      this.sendEvent({ type: 'endAnalyse', data: {} })
+      this.sendEvent({ type: 'goToMoves', data: { type: 'special', data: delta.back } })
     }
     this.countMoves(event, player, !this.branchFlag)
     this.sendStatus({ ...this.moveStatus })
     if (this.isTrymoving || this.isMarking || this.branchFlag) return
+    // Taken back before played: a jump between variations does both, and the engine must drop
+    // the old line before it gets the new one.
     if (delta.back > 0) {
-      this.sendEvent('endAnalyse', {})
-      this.sendEvent('goToMoves', { type: '', data: delta.back })
+      this.sendEvent({ type: 'endAnalyse', data: {} })
+      this.sendEvent({ type: 'goToMoves', data: { type: '', data: delta.back } })
     }
     if (delta.played.length > 0) {
-      this.sendEvent('endAnalyse', {})
-      this.sendEvent('setMoves', delta.played)
+      this.sendEvent({ type: 'endAnalyse', data: {} })
+      this.sendEvent({ type: 'setMoves', data: delta.played })
     }
   }
 
-  boardCallback(x: number, y: number, kind: string): void {
+  boardCallback(x: number | undefined, y: number | undefined, kind: string): void {
     if (this.fromPage === 'infinity') this.infinityBoardCb(x, y, kind)
     else if (this.fromPage === 'online-detail') this.onlineBoardCb(x, y, kind)
   }
 
-  private infinityBoardCb(x: number, y: number, kind: string): void {
+  private infinityBoardCb(x: number | undefined, y: number | undefined, kind: string): void {
     const editable = this.editable
     const player = this.player
-    if (editable && player) {
+    // Only "cancel" of a pre-play comes without a point, and it plays nothing here.
+    if (editable && player && x !== undefined && y !== undefined) {
       if (kind === 'select') {
         editable.setPlayType('cover')
         this.attempt('tap', () => editable.play(x, y))
@@ -372,7 +443,7 @@ export class BoardRenderModule {
         editable.setPlayType('normal')
       } else if (kind === 'trymove') {
         // At the end of the line a tap extends the game; elsewhere it opens a try-move.
-        if (player.kifuReader.node.children.length === 0) {
+        if (readerOf(player).node.children.length === 0) {
           editable.setPlayType('cover')
           this.attempt('tap', () => editable.play(x, y))
         } else if (!this.tryActive && this.trymoveBuild === null) {
@@ -382,16 +453,16 @@ export class BoardRenderModule {
         }
       }
     }
-    this.sendEvent('dealLocalInfo', 'save')
+    this.sendEvent({ type: 'dealLocalInfo', data: 'save' })
   }
 
-  private onlineBoardCb(x: number, y: number, kind: string): void {
+  private onlineBoardCb(x: number | undefined, y: number | undefined, kind: string): void {
     // Only a real point is remembered for the swipe-up play ("cancel" from `fine` has none).
     if (typeof x === 'number' && typeof y === 'number') {
       this.playCbX = x
       this.playCbY = y
     }
-    this.sendEvent('playCb', { x, y, type: kind })
+    this.sendEvent({ type: 'playCb', data: { x, y, type: kind } })
   }
 
   // ------------------------------------------------------------------------------------------
@@ -406,9 +477,17 @@ export class BoardRenderModule {
       if (op.type === 'load-sgf') this.sgf = String(op.data)
       return
     }
-    if (!Object.hasOwn(this.operations, op.type)) return
-    const run = this.operations[op.type as BoardOperationType]
-    this.attempt(op.type, () => run(op.data))
+    const type = op.type
+    if (!isOperationType(this.operations, type)) return
+    this.attempt(type, () => this.runOperation(type, op.data))
+  }
+
+  // Where the decoded text meets the typed handlers. What arrives is the page's parsed JSON or
+  // text, as `ArgOnArrival` says; it is as sound as the page that sent it, so each handler
+  // checks the fields it reads, and one that still fails ends in `attempt`.
+  private runOperation<K extends BoardOperationType>(type: K, data: unknown): void {
+    const handler: (arg: ArgOnArrival<BoardOperationMap[K]['arg']>) => void = this.operations[type]
+    handler(data as ArgOnArrival<BoardOperationMap[K]['arg']>)
   }
 
   /** Runs a step of the library; a record error ends the operation without a reply. */
@@ -434,27 +513,36 @@ export class BoardRenderModule {
     this.timers.delete(id)
   }
 
-  private get p(): PlayerLike {
-    return this.player as PlayerLike
+  private get p(): BasicPlayer {
+    if (!this.player) throw new Error('the board is not built')
+    return this.player
+  }
+
+  private get kifu(): KifuRecord {
+    return recordOf(this.p)
+  }
+
+  private get reader(): KifuReader {
+    return readerOf(this.p)
   }
 
   private positionSgf(): string {
-    return positionSgf(this.p.kifu, this.p.kifuReader.node, this.analysis, this.gameRule)
+    return positionSgf(this.kifu, this.reader.node, this.analysis, this.gameRule)
   }
 
   /** The SGF of AI requests: the position, or during a try-move its start continued by the tries. */
   private requestSgf(): string {
     if (!this.tryActive || this.tempTrysgf === null) return this.positionSgf()
-    return tryMoveSgf(this.tempTrysgf, this.p.kifu.noSetupsgf(this.p.kifuReader.node))
+    return tryMoveSgf(this.tempTrysgf, this.kifu.noSetupsgf(this.reader.node))
   }
 
-  changeMark(setting: unknown, current: MarkerLike['config'] | null): object {
+  changeMark(setting: unknown, current: Marker['config'] | null): Marker['config'] {
     const change = changeMark(setting, current)
-    if (change.save !== null) this.informLogicLayer('save-mark', change.save)
+    if (change.save !== null) this.informLogicLayer({ event: 'save-mark', data: change.save })
     return change.config
   }
 
-  private readonly operations: Record<BoardOperationType, (arg: unknown) => void> = {
+  private readonly operations: OperationHandlers = {
     previous: () => this.p.previous(),
     next: () => this.p.next(),
     'to-sgf': (arg) => {
@@ -503,27 +591,27 @@ export class BoardRenderModule {
     },
     'trymove-set-mode': (arg) => this.trymove?.setMode(String(arg) !== 'false'),
     'make-disorder-sgf': () => {
-      this.disorderSgf = setupSgf(this.p.kifuReader.getPosition())
+      this.disorderSgf = setupSgf(this.reader.getPosition())
       this.orderSgf = this.positionSgf()
     },
     'do-recommend': (arg) => this.doRecommend(arg),
-    'before-start-apply': () => this.sendEvent('before-start-apply', { scoreSgf: this.positionSgf() }),
-    'before-start-score': () => this.sendEvent('before-start-score', { scoreSgf: this.requestSgf(), gameRule: getRule(this.p.kifu) }),
-    'before-start-judge': () => this.sendEvent('before-start-judge', { scoreSgf: this.requestSgf(), gameRule: getRule(this.p.kifu) }),
-    'before-start-recommend': () => this.sendEvent('before-start-recommend', { scoreSgf: this.requestSgf() }),
-    'before-start-ai-choice': () => this.sendEvent('before-start-ai-choice', { scoreSgf: this.requestSgf() }),
-    'before-get-sgf': () => this.sendEvent('before-get-sgf', { getSgf: this.requestSgf() }),
+    'before-start-apply': () => this.sendEvent({ type: 'before-start-apply', data: { scoreSgf: this.positionSgf() } }),
+    'before-start-score': () => this.sendEvent({ type: 'before-start-score', data: { scoreSgf: this.requestSgf(), gameRule: getRule(this.kifu) } }),
+    'before-start-judge': () => this.sendEvent({ type: 'before-start-judge', data: { scoreSgf: this.requestSgf(), gameRule: getRule(this.kifu) } }),
+    'before-start-recommend': () => this.sendEvent({ type: 'before-start-recommend', data: { scoreSgf: this.requestSgf() } }),
+    'before-start-ai-choice': () => this.sendEvent({ type: 'before-start-ai-choice', data: { scoreSgf: this.requestSgf() } }),
+    'before-get-sgf': () => this.sendEvent({ type: 'before-get-sgf', data: { getSgf: this.requestSgf() } }),
     'score-sgf': () => this.sendStatus({ scoreSgf: this.positionSgf() }),
-    'no-branch-sgf': () => this.sendStatus({ noBranchSgf: this.p.kifu.nobranchSgf() }),
+    'no-branch-sgf': () => this.sendStatus({ noBranchSgf: this.kifu.nobranchSgf() }),
     'no-bc-sgf': () => {
-      const kifu = this.p.kifu
+      const kifu = this.kifu
       if (typeof kifu.nobcSgf === 'function') this.sendStatus({ noBranchSgf: kifu.nobcSgf() })
     },
     'to-infinity': () => {
-      const kifu = this.p.kifu
-      if (typeof kifu.nobcSgf === 'function') this.sendEvent('to-infinity', { noBranchSgf: kifu.nobcSgf() })
+      const kifu = this.kifu
+      if (typeof kifu.nobcSgf === 'function') this.sendEvent({ type: 'to-infinity', data: { noBranchSgf: kifu.nobcSgf() } })
     },
-    'is-previous-pass': () => this.sendStatus({ previousPass: this.p.kifuReader.node.move?.pass === true }),
+    'is-previous-pass': () => this.sendStatus({ previousPass: this.reader.node.move?.pass === true }),
     'start-score': (arg) => this.startScore(arg),
     'start-photo-apply': (arg) => this.startScore(arg),
     'judge-area': (arg) => this.judgeArea(arg),
@@ -531,7 +619,8 @@ export class BoardRenderModule {
     'editable-set-mode': (arg) => this.editable?.set(String(arg) !== 'false'),
     'editable-set-play': (arg) => this.editable?.setPlayType(String(arg)),
     'editable-set-play-reset': () => {
-      if (!this.analysis && typeof this.editable?.resetPlay === 'function') this.editable.resetPlay()
+      // Only the ordinary editing unit has a reset.
+      if (!this.analysis && this.editable && 'resetPlay' in this.editable) this.editable.resetPlay()
     },
     'editable-set-is-drop': (arg) => {
       const n = Number(arg)
@@ -540,15 +629,15 @@ export class BoardRenderModule {
     'editable-set-move': (arg) => this.playByRequest(arg),
     'editable-set-fine': (arg) => {
       if (!isRecord(arg) || !this.editable) return
-      this.editable.fine(String(arg.type), (move) => this.sendEvent('editable-fine-cb', move))
+      this.editable.fine(String(arg.type), (move) => this.sendEvent({ type: 'editable-fine-cb', data: move }))
     },
     'kifu-set-turn': (arg) => {
       const c = Number(arg)
-      if (c === 1 || c === -1) this.p.kifuReader.game.turn = c
+      if (c === 1 || c === -1) this.reader.game.turn = c
     },
     'kifu-set-info': (arg) => {
       // Only a property name: any other key could reach the record object's own fields.
-      if (isRecord(arg) && typeof arg.type === 'string' && /^[A-Z]+$/.test(arg.type)) this.p.kifu.info[arg.type] = arg.value
+      if (isRecord(arg) && typeof arg.type === 'string' && /^[A-Z]+$/.test(arg.type)) this.kifu.info[arg.type] = arg.value
     },
     'add-move': (arg) => {
       const entry = addEntry(arg)
@@ -556,7 +645,7 @@ export class BoardRenderModule {
       this.pushStones()
     },
     'reduce-move': (arg) => {
-      const entry = deleteEntry(arg, this.p.kifu.size)
+      const entry = deleteEntry(arg, this.kifu.size)
       if (entry) enqueue(this.stonesList, entry)
       this.pushStones()
     },
@@ -564,15 +653,15 @@ export class BoardRenderModule {
     pass: () => {},
   }
 
-  private objectsOf(arg: unknown): object | object[] | null {
+  private objectsOf(arg: unknown): BoardObject | BoardObject[] | null {
     if (Array.isArray(arg)) {
-      const list = arg.filter(isRecord)
+      const list = arg.filter(isBoardObject)
       return list.length ? list : null
     }
-    return isRecord(arg) ? arg : null
+    return isBoardObject(arg) ? arg : null
   }
 
-  private playByRequest(arg: unknown): void {
+  private playByRequest(arg: BoardPlay | string): void {
     const editable = this.editable
     if (!editable) return
     if (typeof arg === 'string') {
@@ -657,7 +746,7 @@ export class BoardRenderModule {
     this.resumeLive()
   }
 
-  private doRecommend(arg: unknown): void {
+  private doRecommend(arg: BoardOperationMap['do-recommend']['arg']): void {
     if (!Array.isArray(arg)) return
     if (!this.tryActive) this.startTrymove(false)
     const run = this.tryRun
@@ -677,9 +766,9 @@ export class BoardRenderModule {
   // ------------------------------------------------------------------------------------------
   // Territory
 
-  private startScore(arg: unknown): void {
+  private startScore(arg: TerritoryRequest): void {
     if (!isRecord(arg) || !Array.isArray(arg.pos)) return
-    this.showTerritory(arg.pos as number[], arg.isEnd === true, Number(arg.method))
+    this.showTerritory(arg.pos, arg.isEnd === true, Number(arg.method))
   }
 
   private showTerritory(pos: number[], isEnd: boolean, method: number): void {
@@ -696,13 +785,13 @@ export class BoardRenderModule {
     mode.start(pos, true, isEnd, method)
   }
 
-  private judgeArea(arg: unknown): void {
+  private judgeArea(arg: BoardOperationMap['judge-area']['arg']): void {
     if (!isRecord(arg) || !isRecord(arg.data)) return
     const count = arg.data
-    let pos = Array.isArray(count.pos) && count.pos.length > 0 ? (count.pos as number[]) : null
+    let pos = Array.isArray(count.pos) && count.pos.length > 0 ? count.pos : null
     // A count without an ownership list is painted from its area point lists.
     if (!pos && (typeof count.b === 'string' || typeof count.w === 'string')) {
-      const kifu = this.p.kifu
+      const kifu = this.kifu
       const area = { b: typeof count.b === 'string' ? count.b : '', w: typeof count.w === 'string' ? count.w : '' }
       pos = typeof kifu.scoreToNum === 'function' ? kifu.scoreToNum(area, kifu.size) : areaToList(area, kifu.size)
     }
@@ -728,10 +817,10 @@ export class BoardRenderModule {
       const player = this.p
       this.attempt('live', () => {
         // From the root: the move shown may be one that was taken back.
-        player.goTo(player.kifu.nodeCount)
+        player.goTo(recordOf(player).nodeCount)
         if (!this.tryActive) {
-          this.moveStatus.curHand = player.kifuReader.path.m
-          this.moveStatus.allHands = player.kifu.nodeCount
+          this.moveStatus.curHand = readerOf(player).path.m
+          this.moveStatus.allHands = recordOf(player).nodeCount
         }
       })
     }
@@ -760,15 +849,17 @@ export class BoardRenderModule {
       if (entry.type === 'add') {
         // Already in the record: stale or repeated.
         if (entry.mcnt <= allHands) continue
+        // The end is a node, not a move number: with variations the count of nodes is larger.
+        const atEnd = readerOf(player).node === recordOf(player).getLastNode()
         editable.addLastNode({ x: entry.x, y: entry.y, c: entry.c })
-        this.moveStatus.allHands = allHands + 1
+        this.moveStatus.allHands = recordOf(player).nodeCount
         // A viewer at the end follows one new move; when several come at once it stays.
-        if (player.kifuReader.path.m === allHands + 1 + this.stonesList.length - 1) {
+        if (atEnd && this.stonesList.length === 0) {
           if (this.scoreMode) this.followMissed = true
           else this.attempt('add-move', () => player.next())
         }
       } else {
-        const last = player.kifu.getLastNode()
+        const last = recordOf(player).getLastNode()
         const move = last.move
         const matches =
           !!move && !!last.parent && (entry.x === -1 ? move.pass === true || move.x === undefined : move.x === entry.x && move.y === entry.y)
@@ -777,10 +868,11 @@ export class BoardRenderModule {
           console.log('pushstone方法出错')
           continue
         }
+        const onIt = readerOf(player).node === last
         if (last.parent) last.parent.children = []
-        player.kifu.nodeCount -= 1
-        this.moveStatus.allHands = allHands - 1
-        if (player.kifuReader.path.m === allHands) {
+        // The cut takes sibling variations too: the count comes from the tree, not one less.
+        this.moveStatus.allHands = recordOf(player).nodeCount
+        if (onIt) {
           if (this.scoreMode) this.followMissed = true
           else this.attempt('reduce-move', () => player.previous())
         }
@@ -804,7 +896,7 @@ export class BoardRenderModule {
     this.correctSgf = ''
     this.attempt('correct-sgf', () => {
       player.loadSgf(sgf)
-      player.goTo(player.kifu.nodeCount)
+      player.goTo(recordOf(player).nodeCount)
     })
     this.pushStones()
   }

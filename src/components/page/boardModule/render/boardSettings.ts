@@ -64,7 +64,7 @@ export function readBoardSettings(read: ReadRaw = readLocalStorage): BoardSettin
   }
 }
 
-/** The board picture for a board skin. */
+/** Skin 0 is the library's own board picture; every other skin has a folder of its own. */
 export function boardPicture(boardSkin: number): string {
   return boardSkin !== 0 ? `${LIBRARY_DIR}skin/skin${boardSkin}/board.jpg` : `${LIBRARY_DIR}board.jpg`
 }

@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { areaToList, getRule, positionSgf, setupSgf, tryMoveSgf } from './boardSgf'
-import type { KifuLike, KNodeLike } from './ruvoApi'
+import { KNode } from '@/hybrid/html/ruvo/core/knode'
+import type { KifuRecord } from './ruvoApi'
 
 // A record whose position writer shows what it was given: the rule from its argument on the
 // analysis variant, from the record's RU on the ordinary one.
-function kifu(info: Record<string, unknown>): KifuLike {
-  const root: KNodeLike = { children: [] }
+function kifu(info: KifuRecord['info']): Pick<KifuRecord, 'info' | 'scoreSgf' | 'root'> {
   return {
-    size: 19,
     info,
-    root,
-    nodeCount: 0,
-    toSgf: () => '',
-    nobranchSgf: () => '',
-    noSetupsgf: () => '(;)',
-    getLastNode: () => root,
+    root: new KNode(),
     scoreSgf(_node, komi, ha, rule) {
-      const ru = rule || (this.info.RU as string | undefined)
+      const ru = String(rule || (this.info.RU ?? ''))
       return `(;${ru ? `RU[${ru}]` : ''}KM[${String(komi)}]HA[${String(ha)}])`
     },
   }

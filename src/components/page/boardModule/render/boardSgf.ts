@@ -1,6 +1,8 @@
 // The SGF texts the board hands to pages for the AI and scoring services.
 
-import type { KifuLike, KNodeLike, PositionLike } from './ruvoApi'
+import type { KifuRecord, KNode, Position } from './ruvoApi'
+
+type RecordInfo = Pick<KifuRecord, 'info'>
 
 /** Rule code for the scoring services: by the page's rule on the analysis page, "cn" elsewhere. */
 export function ruleCode(analysis: boolean, gameRule: string): string {
@@ -10,14 +12,14 @@ export function ruleCode(analysis: boolean, gameRule: string): string {
   return 'yunping'
 }
 
-function infoText(kifu: KifuLike, key: string): string {
+function infoText(kifu: RecordInfo, key: string): string {
   const value = kifu.info[key]
   if (value === undefined || value === null) return ''
   return Array.isArray(value) ? value.map(String).join(',') : String(value)
 }
 
 /** The record's own rule: its root RU, or "cn" when it has none. */
-export function getRule(kifu: KifuLike): string {
+export function getRule(kifu: RecordInfo): string {
   return infoText(kifu, 'RU') || 'cn'
 }
 
@@ -25,7 +27,7 @@ export function getRule(kifu: KifuLike): string {
  * The position from the root to `node` with komi (the record's KM, else 7.5), handicap (HA,
  * else 0) and the rule code in place of the record's own RU.
  */
-export function positionSgf(kifu: KifuLike, node: KNodeLike, analysis: boolean, gameRule: string): string {
+export function positionSgf(kifu: Pick<KifuRecord, 'info' | 'scoreSgf'>, node: KNode, analysis: boolean, gameRule: string): string {
   const komi = infoText(kifu, 'KM') || 7.5
   const handicap = infoText(kifu, 'HA') || 0
   const rule = ruleCode(analysis, gameRule)
@@ -59,7 +61,7 @@ export function tryMoveSgf(startSgf: string, sandboxMoves: string): string {
 const letter = (n: number) => String.fromCharCode(97 + n)
 
 /** The stones of a position as setup stones: by lines from the top, left to right; "[]" for none. */
-export function setupSgf(position: PositionLike): string {
+export function setupSgf(position: Pick<Position, 'size' | 'schema'>): string {
   const size = position.size
   const black: string[] = []
   const white: string[] = []

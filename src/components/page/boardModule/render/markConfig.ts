@@ -1,14 +1,7 @@
 // Move-number settings and the marker configurations they stand for.
 
+import type { MarkerConfig } from '@/hybrid/html/ruvo/player.maker'
 import type { MarkSetting } from '../boardTypes'
-
-export interface MarkerConfig {
-  markerStyle: 'TRS' | 'LB' | string
-  /** How many of the latest moves are marked; 0 means every move. */
-  markerNum: number
-  start: number
-  [key: string]: unknown
-}
 
 const CONFIGS: Record<MarkSetting, { markerStyle: 'TRS' | 'LB'; markerNum: number }> = {
   [-1]: { markerStyle: 'LB', markerNum: 0 },

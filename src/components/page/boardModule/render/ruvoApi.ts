@@ -1,123 +1,31 @@
-// What the render module uses of the board library, as shapes. The library's units register
-// their classes under the document's `Ruvo` when they load; the module reaches them only there.
+// The board library's own classes, as types only: the render module reaches the classes through
+// the document's `Ruvo` once its units have loaded, and never imports them itself (the units come
+// in variants, loaded by page).
 
-export interface MoveLike {
-  x?: number
-  y?: number
-  c: number
-  pass?: boolean
-}
+import type { Board } from '@/hybrid/html/ruvo/board'
+import type { BasicPlayer } from '@/hybrid/html/ruvo/basicplayer'
+import type { RuvoNamespace, RuvoUnits } from '@/hybrid/html/ruvo/core/ruvo'
+import type { Editable } from '@/hybrid/html/ruvo/player.editable'
+import type { Editable as AnalysisEditable } from '@/hybrid/html/ruvo/player.editable.infinity'
+import type { Player } from '@/hybrid/html/ruvo/player'
+import type { Marker } from '@/hybrid/html/ruvo/player.maker'
 
-export interface KNodeLike {
-  parent?: KNodeLike | null
-  children: KNodeLike[]
-  move?: MoveLike
-  _last_selected?: number
-}
+export type { Board, BasicPlayer, Marker, Player }
+export type { BoardConfig, BoardObject } from '@/hybrid/html/ruvo/board'
+export type { KNode } from '@/hybrid/html/ruvo/core/knode'
+export type { KifuRecord } from '@/hybrid/html/ruvo/core/record'
+export type { Position } from '@/hybrid/html/ruvo/core/rules'
+export type { PlayerEvent } from '@/hybrid/html/ruvo/player'
+export type { TryMove } from '@/hybrid/html/ruvo/player.trymove'
+export type { ScoreMode } from '@/hybrid/html/ruvo/score'
 
-export interface KifuLike {
-  size: number
-  info: Record<string, unknown>
-  root: KNodeLike
-  nodeCount: number
-  toSgf(): string
-  nobranchSgf(): string
-  /** Ordinary record unit only. */
-  nobcSgf?(): string
-  scoreSgf(node: KNodeLike, komi: unknown, handicap: unknown, rule?: string): string
-  noSetupsgf(node: KNodeLike): string
-  getLastNode(): KNodeLike
-  scoreToNum?(result: { b?: string; w?: string }, size: number): number[]
-}
+/** The editing unit of either variant. */
+export type AnyEditable = Editable | AnalysisEditable
 
-export interface PositionLike {
-  size: number
-  schema: ArrayLike<number>
-}
+/** The player class with the units the render module builds on it (its variants' editors only). */
+export type LoadedPlayer = typeof Player & { Marker: typeof Marker; Editable: typeof Editable | typeof AnalysisEditable }
 
-export interface GameLike {
-  turn: number
-  getCaptureCount(c: number): number
-}
-
-export interface KifuReaderLike {
-  node: KNodeLike
-  path: { m: number }
-  game: GameLike
-  getPosition(): PositionLike
-}
-
-export interface BoardLike {
-  addObject(obj: unknown): void
-  removeObject(obj: unknown): void
-  changeBoardBackground(path: string): void
-}
-
-export interface PlayerUpdateEvent {
-  type: 'update'
-  target?: PlayerLike
-  op?: string
-  node: KNodeLike
-  path: { m: number }
-  change?: { add: { x: number; y: number; c: number }[]; remove: { x: number; y: number }[] } | null
-}
-
-export interface PlayerLike {
-  kifu: KifuLike
-  kifuReader: KifuReaderLike
-  board: BoardLike
-  frozen?: boolean
-  loadSgf(sgf: string, place?: unknown): void
-  next(i?: number): void
-  previous(): void
-  last(): void
-  first(): void
-  goTo(place: unknown): void
-  setCoordinates_single(on: boolean): void
-}
-
-export interface MarkerLike {
-  config: { markerStyle?: string; markerNum?: number; [key: string]: unknown }
-  switchMaker(config: object, callback?: () => void): void
-}
-
-export interface EditableLike {
-  set(on: boolean): void
-  setPlayType(type: string): void
-  setIsDrop(colorType: number): void
-  play(x: number, y: number, c?: number): void
-  pass(x: number, y: number, c?: number): void
-  fine(direction: string, callback: (move: { x: number; y: number; c: number }) => void): void
-  addLastNode(move: { x: number; y: number; c?: unknown }): void
-  /** Ordinary editing unit only. */
-  resetPlay?(): void
-}
-
-export interface TryMoveLike {
-  play(x: number, y: number, c?: number): void
-  pass(x: number, y: number, c?: number): void
-  reTryMove(sgf: string): void
-  endTry(curPos?: number): unknown
-  setMode(on: boolean): void
-}
-
-export interface ScoreModeLike {
-  start(result: number[], waiting: unknown, isEnd: boolean, method: number): void
-  end(): void
-}
-
-export interface RuvoLike {
-  B: number
-  W: number
-  BasicPlayer: new (element: HTMLElement, config: Record<string, unknown>) => PlayerLike
-  Player: {
-    Marker: new (player: PlayerLike, board: BoardLike, config?: object) => MarkerLike
-    Editable: new (player: PlayerLike, board: BoardLike, playcb: (x: number, y: number, kind: string) => void) => EditableLike
-  }
-  TryMove: new (player: PlayerLike, board: BoardLike, marker: MarkerLike, trySgf?: string) => TryMoveLike
-  ScoreMode: new (player: PlayerLike, callback: (rule: string) => void) => ScoreModeLike
-  Board: {
-    drawHandlers: Record<string, unknown>
-    themes: Record<string, unknown>
-  }
-}
+/** The namespace once every unit of a variant has loaded. */
+export type LoadedRuvo = RuvoNamespace &
+  Required<Pick<RuvoUnits, 'BasicPlayer' | 'TryMove' | 'ScoreMode'>> & { Board: typeof Board; Player: LoadedPlayer }
+export type { KifuReader, KPath } from '@/hybrid/html/ruvo/core/replay'

@@ -2,7 +2,8 @@
 // (each unit adds to what the earlier ones registered). The record and editing units come in
 // two variants: the live analysis page's and everyone else's.
 
-import type { RuvoLike } from './ruvoApi'
+import type { RuvoNamespace } from '@/hybrid/html/ruvo/core/ruvo'
+import type { LoadedRuvo } from './ruvoApi'
 
 export type LibraryVariant = 'infinity' | 'plain'
 
@@ -60,10 +61,15 @@ export const librarySource: UnitSource = {
   },
 }
 
-/** The document's namespace, once the core has registered it. */
-function namespace(): RuvoLike {
-  const ruvo = (globalThis as { Ruvo?: RuvoLike }).Ruvo
+// The classes the render module builds, checked once the chain has loaded.
+const isLoaded = (ruvo: RuvoNamespace): ruvo is LoadedRuvo =>
+  !!(ruvo.BasicPlayer && ruvo.TryMove && ruvo.ScoreMode && ruvo.Board && ruvo.Player?.Marker && ruvo.Player.Editable)
+
+/** The document's namespace, once every unit of the chain has registered its classes. */
+function namespace(): LoadedRuvo {
+  const ruvo = (globalThis as { Ruvo?: RuvoNamespace }).Ruvo
   if (!ruvo) throw new Error('board library namespace missing after the core loaded')
+  if (!isLoaded(ruvo)) throw new Error('board library units missing after loading')
   return ruvo
 }
 
@@ -71,7 +77,7 @@ function namespace(): RuvoLike {
  * Loads the core with its style sheet, then each unit only when the one before has finished.
  * A unit that fails stops the chain (the error is passed on).
  */
-export async function loadLibrary(variant: LibraryVariant, source: UnitSource = librarySource): Promise<RuvoLike> {
+export async function loadLibrary(variant: LibraryVariant, source: UnitSource = librarySource): Promise<LoadedRuvo> {
   source.loadStyle('ruvo')
   await source.load('ruvo')
   for (const unit of unitsFor(variant)) await source.load(unit)

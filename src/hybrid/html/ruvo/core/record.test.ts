@@ -197,7 +197,8 @@ describe('record model', () => {
     expect(k.nodeCount).toBe(4)
     expect(k.deleteLastNode(player, { x: 3, y: 3 })).toBe(true)
     expect(at(k, 0, 0).children).toEqual([])
-    expect(k.nodeCount).toBe(3)
+    // the cut takes the sibling variation too: two nodes fewer
+    expect(k.nodeCount).toBe(2)
     expect(new Kifu().deleteLastNode({ ...player, kifu: new Kifu() }, { x: 0, y: 0 })).toBe(false)
   })
 })

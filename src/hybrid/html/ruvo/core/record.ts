@@ -19,8 +19,8 @@ export interface Jgo {
 }
 export type JgoLine = (NodeProperties | JgoLine[])[]
 
-/** What the record's helpers need of a player. */
-export interface PlayerLike {
+/** What the record's helpers need of the player showing it (the player itself has DOM types). */
+export interface RecordPlayer {
   kifu: KifuRecord
   kifuReader: { getPosition(): Position }
 }
@@ -321,8 +321,21 @@ export abstract class KifuRecord {
   size = 19
   info: KifuInfo = {}
   root: KNode = new KNode()
-  nodeCount = 0
   propertyCount = 0
+
+  /**
+   * The nodes below the root, counted from the tree each time: editors, the player, replay and
+   * live moves change the tree in many ways, and a count kept beside it drifted.
+   */
+  get nodeCount(): number {
+    let n = 0
+    const stack = [this.root]
+    for (let node = stack.pop(); node; node = stack.pop()) {
+      n += node.children.length
+      for (const c of node.children) stack.push(c)
+    }
+    return n
+  }
 
   /** The record read from SGF text. */
   static fromSgf<T extends KifuRecord>(this: new () => T, text: string): T {
@@ -335,7 +348,6 @@ export abstract class KifuRecord {
     const kifu = new this()
     kifu.size = data.size
     kifu.info = deepCopyInfo(data.info ?? {})
-    kifu.nodeCount = data.nodeCount
     kifu.propertyCount = data.propertyCount
     const game = data.game ?? []
     const first = game[0]
@@ -366,7 +378,6 @@ export abstract class KifuRecord {
     const copy = new (this.constructor as new () => this)()
     copy.size = this.size
     copy.info = deepCopyInfo(this.info)
-    copy.nodeCount = this.nodeCount
     copy.propertyCount = this.propertyCount
     copy.root = new KNode(Ruvo.clone(this.root.getProperties()))
     const stack: [KNode, KNode][] = [[this.root, copy.root]]
@@ -432,13 +443,12 @@ export abstract class KifuRecord {
   }
 
   /** Cuts the last node of the player's record when it holds a move at move's point. */
-  deleteLastNode(player: PlayerLike, move: { x?: number; y?: number }): boolean {
+  deleteLastNode(player: RecordPlayer, move: { x?: number; y?: number }): boolean {
     const kifu = player.kifu
     const last = kifu.getLastNode()
     const m = last.move
     if (!m || !last.parent || m.x !== move.x || m.y !== move.y) return false
     last.parent.children = []
-    kifu.nodeCount -= 1
     return true
   }
 
@@ -589,7 +599,7 @@ export abstract class KifuRecord {
   }
 
   /** Every occupied point of the player's current position, line by line, joined by ",". */
-  getForbidden(player: PlayerLike): string {
+  getForbidden(player: RecordPlayer): string {
     const size = this.size || 19
     const pos = player.kifuReader.getPosition()
     const out: string[] = []

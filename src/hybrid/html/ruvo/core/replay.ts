@@ -469,7 +469,6 @@ export class KifuReader {
     handlers[ident]?.(this.kifu, node, [''], ident)
     this.node.children.push(node)
     this.next(this.node.children.length - 1)
-    this.kifu.nodeCount += 1
     return this
   }
 

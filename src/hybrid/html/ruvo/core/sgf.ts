@@ -2,6 +2,8 @@
 // One forward scan with an explicit stack of nodes, so nesting depth costs no call depth, and no
 // stretch of text is scanned for a closing bracket more than once.
 import { KNode, type Move } from './knode'
+// A type only: the record unit imports this reader, and the reader builds into its records.
+import type { KifuRecord } from './record'
 
 /** A player's record in the game information. */
 export interface PlayerInfo {
@@ -17,17 +19,8 @@ export interface KifuInfo {
   [key: string]: string | number | string[] | PlayerInfo | undefined
 }
 
-/** What the reader builds into. */
-export interface KifuLike {
-  size: number
-  info: KifuInfo
-  root: KNode
-  nodeCount: number
-  propertyCount: number
-}
-
 /** A property handler: (record, node, value texts, identifier). */
-export type PropertyHandler = (kifu: KifuLike, node: KNode, values: string[], ident: string) => void
+export type PropertyHandler = (kifu: KifuRecord, node: KNode, values: string[], ident: string) => void
 
 // Sizes a board can have in SGF; other SZ values are ignored (a huge one would make replay
 // allocate size² cells).
@@ -79,7 +72,7 @@ function moveOf(value: string, c: number, size: number): Move {
   return { x: value.charCodeAt(0) - 97, y: value.charCodeAt(1) - 97, c }
 }
 
-function playerRecord(kifu: KifuLike, ident: string): PlayerInfo {
+function playerRecord(kifu: KifuRecord, ident: string): PlayerInfo {
   const key = ident === 'PB' || ident === 'BR' || ident === 'BT' ? 'black' : 'white'
   let rec = kifu.info[key]
   if (!rec || typeof rec !== 'object') rec = kifu.info[key] = {}
@@ -242,14 +235,189 @@ function unescape(text: string, from: number, to: number): string {
 /** Holds the place of a node's first child while the node is read. */
 const PENDING = new KNode()
 
+// Character codes the reader compares against.
+const SEMICOLON = 59
+const OPEN_PAREN = 40
+const CLOSE_PAREN = 41
+const OPEN_BRACKET = 91
+const CLOSE_BRACKET = 93
+const BACKSLASH = 92
+const UPPER_A = 65
+const UPPER_B = 66
+const UPPER_W = 87
+const UPPER_Z = 90
+const LOWER_A = 97
+const LOWER_Z = 122
+
+// `nextBackslash` before the first search: -1 is indexOf's "none after here", so a value of its
+// own is needed for "not looked for yet".
+const NOT_SEARCHED = -2
+
+/**
+ * What one reading keeps between properties: the text, where values stop closing, where the
+ * next backslash is, and the values of the property being read (offsets of each value's text
+ * and whether it holds escapes), reused for every property.
+ */
+class Scan {
+  readonly n: number
+  // A value that starts at or after this offset never closes: once one value has no closing
+  // bracket, no later one has either, and searching again for each would make a cut-off text
+  // cost time in the square of its length.
+  unclosedFrom: number
+  nextBackslash = NOT_SEARCHED
+  readonly starts: number[] = []
+  readonly ends: number[] = []
+  readonly escaped: boolean[] = []
+  /** Values of the property just read. */
+  count = 0
+  /** Where the node ends when a value never closed, else -1. */
+  endedAt = -1
+  /** Whether the last property read was the node's last. */
+  nodeEnded = false
+
+  constructor(readonly text: string) {
+    this.n = text.length
+    this.unclosedFrom = this.n + 1
+  }
+}
+
+/**
+ * Reads the values of one property, from j on the first blank or bracket after its identifier,
+ * into the scan's lists. Gives the offset after the last complete value.
+ */
+function readValues(scan: Scan, j: number): number {
+  const text = scan.text
+  const n = scan.n
+  const starts = scan.starts
+  const ends = scan.ends
+  const escaped = scan.escaped
+  let count = 0
+  scan.endedAt = -1
+  for (;;) {
+    while (j < n && isBlank(text.charCodeAt(j))) j++
+    if (j >= n || text.charCodeAt(j) !== OPEN_BRACKET) break
+    const vs = j + 1
+    if (vs >= scan.unclosedFrom) {
+      scan.endedAt = vs
+      break
+    }
+    // Most values are points: look for the bracket right after two letters before searching.
+    const c1 = text.charCodeAt(vs)
+    const c2 = text.charCodeAt(vs + 1)
+    let close =
+      text.charCodeAt(vs + 2) === CLOSE_BRACKET && c1 !== BACKSLASH && c2 !== BACKSLASH && c1 !== CLOSE_BRACKET && c2 !== CLOSE_BRACKET
+        ? vs + 2
+        : text.indexOf(']', vs)
+    if (close < 0) {
+      scan.unclosedFrom = vs
+      scan.endedAt = vs
+      break
+    }
+    if (scan.nextBackslash < vs && scan.nextBackslash !== -1) scan.nextBackslash = text.indexOf('\\', vs)
+    let esc = false
+    if (scan.nextBackslash !== -1 && scan.nextBackslash < close) {
+      // Escapes inside: walk the value, a backslash taking the next character literally.
+      esc = true
+      let p = vs
+      while (p < n) {
+        const c = text.charCodeAt(p)
+        if (c === CLOSE_BRACKET) break
+        p += c === BACKSLASH ? 2 : 1
+      }
+      if (p >= n) {
+        // Every later value start is walked in step with this walk (a "[" is never an
+        // escaping backslash), so none of them closes either.
+        scan.unclosedFrom = vs
+        scan.endedAt = vs
+        break
+      }
+      close = p
+    }
+    starts[count] = vs
+    ends[count] = close
+    escaped[count] = esc
+    count++
+    j = close + 1
+  }
+  scan.count = count
+  return j
+}
+
+/** Hands the values just read to the identifier's handler, or keeps them as they are. */
+function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolean, idStart: number, idEnd: number): void {
+  const text = scan.text
+  const count = scan.count
+  const starts = scan.starts
+  const ends = scan.ends
+  const escaped = scan.escaped
+  kifu.propertyCount++
+  const ident =
+    idEnd - idStart === 1
+      ? ID1[text.charCodeAt(idStart) - UPPER_A]!
+      : idEnd - idStart === 2
+        ? ID2[(text.charCodeAt(idStart) - UPPER_A) * 26 + text.charCodeAt(idStart + 1) - UPPER_A]!
+        : text.slice(idStart, idEnd)
+  // Named loads for the commonest identifiers; the table stays open to new handlers.
+  const handler = ident === 'B' ? properties.B : ident === 'W' ? properties.W : properties[ident]
+  if (handler === handleMove && !escaped[0]) {
+    // The common case, read straight from the text.
+    const s = starts[0]!
+    const len = ends[0]! - s
+    const c0 = ident === 'B' ? 1 : -1
+    if (len === 2) {
+      const x = text.charCodeAt(s) - LOWER_A
+      const y = text.charCodeAt(s + 1) - LOWER_A
+      node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c: c0 } : { x, y, c: c0 }
+    } else node.move = moveOf(text.slice(s, s + len), c0, kifu.size)
+    return
+  }
+  const values: string[] = new Array<string>(count)
+  for (let v = 0; v < count; v++) values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v], ends[v])
+  if (handler) handler(kifu, node, values, ident)
+  else {
+    const value = count === 1 ? values[0]! : values
+    if (isRoot) kifu.info[ident] = value
+    else node[ident] = value
+  }
+}
+
+/**
+ * Reads one property other than a plain move, from j on its identifier, and gives the offset
+ * after it; `nodeEnded` tells whether the node ends there (no complete property at j).
+ */
+function readProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolean, j: number): number {
+  const text = scan.text
+  const n = scan.n
+  scan.nodeEnded = true
+  const idStart = j
+  while (j < n) {
+    const c = text.charCodeAt(j)
+    if (c >= UPPER_A && c <= UPPER_Z) j++
+    else break
+  }
+  if (j === idStart) return idStart
+  const idEnd = j
+  const next = j < n ? text.charCodeAt(j) : 0
+  // An identifier with a lower-case letter (AddBlack) ends the node.
+  if (next >= LOWER_A && next <= LOWER_Z) return idStart
+  j = readValues(scan, j)
+  // An identifier without a value, or whose first value never closes.
+  if (scan.count === 0) return scan.endedAt >= 0 ? scan.endedAt : j
+  storeProperty(scan, kifu, node, isRoot, idStart, idEnd)
+  if (scan.endedAt >= 0) return scan.endedAt
+  scan.nodeEnded = false
+  return j
+}
+
 /** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
-export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
+export function parseInto<K extends KifuRecord>(input: string, kifu: K): K {
   const text = typeof input === 'string' ? input : input == null ? '' : String(input)
   const n = text.length
   const root = kifu.root
   // A handler may read another text; that reading has its own budget.
   const outerBudget = pointBudget
   pointBudget = Math.min(POINTS_PER_CHAR * n, POINT_CAP)
+  const scan = new Scan(text)
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
   // The current node's children list, kept here: nodes take many shapes as their properties are
@@ -257,18 +425,11 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
   // list of one place held by PENDING, filled by its first child; a node the reader leaves
   // without a child has the place taken away. Only the reader changes the list.
   let kids: KNode[] | undefined
-  // A value that starts at or after this offset never closes (see the note in readValue).
-  let unclosedFrom = n + 1
-  let nextBackslash = -2
-  const starts: number[] = []
-  const ends: number[] = []
-  const escaped: boolean[] = []
 
   let i = 0
   while (i < n) {
     const ch = text.charCodeAt(i)
-    if (ch === 59 /* ; */) {
-      i++
+    if (ch === SEMICOLON) {
       let node: KNode
       if (current === undefined) {
         node = root
@@ -280,25 +441,25 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
         if (kids![0] === PENDING) kids![0] = node
         else kids!.push(node)
         kids = list
-        kifu.nodeCount++
       }
       current = node
       const isRoot = node === root
-
-      // Properties, until the first thing that is not a complete property.
+      i++
+      // Properties, until the first thing that is not a complete property. The commonest, a
+      // move with one point value and nothing after it, is read here at once, and so is the
+      // end of a node: a call for either cost about an eighth of the speed on move-heavy records.
       for (;;) {
         let j = i
         while (j < n && isBlank(text.charCodeAt(j))) j++
-        // The commonest property, a move with one point value and nothing after it, read at once.
         const m0 = text.charCodeAt(j)
-        if ((m0 === 66 || m0 === 87) && text.charCodeAt(j + 1) === 91 && text.charCodeAt(j + 4) === 93) {
-          const x = text.charCodeAt(j + 2) - 97
-          const y = text.charCodeAt(j + 3) - 97
+        if ((m0 === UPPER_B || m0 === UPPER_W) && text.charCodeAt(j + 1) === OPEN_BRACKET && text.charCodeAt(j + 4) === CLOSE_BRACKET) {
+          const x = text.charCodeAt(j + 2) - LOWER_A
+          const y = text.charCodeAt(j + 3) - LOWER_A
           const after = text.charCodeAt(j + 5)
-          if (x >= 0 && x < 26 && y >= 0 && y < 26 && after !== 91 && !isBlank(after)) {
-            const handler = m0 === 66 ? properties.B : properties.W
+          if (x >= 0 && x < 26 && y >= 0 && y < 26 && after !== OPEN_BRACKET && !isBlank(after)) {
+            const handler = m0 === UPPER_B ? properties.B : properties.W
             if (handler === handleMove) {
-              const c = m0 === 66 ? 1 : -1
+              const c = m0 === UPPER_B ? 1 : -1
               node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c } : { x, y, c }
               kifu.propertyCount++
               i = j + 5
@@ -306,111 +467,18 @@ export function parseInto<K extends KifuLike>(input: string, kifu: K): K {
             }
           }
         }
-        const idStart = j
-        while (j < n) {
-          const c = text.charCodeAt(j)
-          if (c >= 65 && c <= 90) j++
-          else break
-        }
-        if (j === idStart) {
-          i = idStart
+        // No identifier: the node ends here (the next ";", a parenthesis), the commonest end.
+        if (!(m0 >= UPPER_A && m0 <= UPPER_Z)) {
+          i = j
           break
         }
-        const idEnd = j
-        let c = j < n ? text.charCodeAt(j) : 0
-        if (c >= 97 && c <= 122) {
-          // An identifier with a lower-case letter (AddBlack) ends the node.
-          i = idStart
-          break
-        }
-        let count = 0
-        let endedAt = -1
-        for (;;) {
-          while (j < n && isBlank(text.charCodeAt(j))) j++
-          if (j >= n || text.charCodeAt(j) !== 91 /* [ */) break
-          const vs = j + 1
-          if (vs >= unclosedFrom) {
-            endedAt = vs
-            break
-          }
-          // Most values are points: look for the bracket right after two letters before searching.
-          const c1 = text.charCodeAt(vs)
-          const c2 = text.charCodeAt(vs + 1)
-          let close = text.charCodeAt(vs + 2) === 93 && c1 !== 92 && c2 !== 92 && c1 !== 93 && c2 !== 93 ? vs + 2 : text.indexOf(']', vs)
-          if (close < 0) {
-            unclosedFrom = vs
-            endedAt = vs
-            break
-          }
-          if (nextBackslash < vs && nextBackslash !== -1) nextBackslash = text.indexOf('\\', vs)
-          let esc = false
-          if (nextBackslash !== -1 && nextBackslash < close) {
-            // Escapes inside: walk the value, a backslash taking the next character literally.
-            esc = true
-            let p = vs
-            while (p < n) {
-              c = text.charCodeAt(p)
-              if (c === 93) break
-              p += c === 92 ? 2 : 1
-            }
-            if (p >= n) {
-              // Every later value start is walked in step with this walk (a "[" is never an
-              // escaping backslash), so none of them closes either.
-              unclosedFrom = vs
-              endedAt = vs
-              break
-            }
-            close = p
-          }
-          starts[count] = vs
-          ends[count] = close
-          escaped[count] = esc
-          count++
-          j = close + 1
-        }
-        if (count === 0) {
-          // An identifier without a value, or whose first value never closes.
-          i = endedAt >= 0 ? endedAt : j
-          break
-        }
-        kifu.propertyCount++
-        const ident = idEnd - idStart === 1 ? ID1[text.charCodeAt(idStart) - 65]! : idEnd - idStart === 2
-          ? ID2[(text.charCodeAt(idStart) - 65) * 26 + text.charCodeAt(idStart + 1) - 65]!
-          : text.slice(idStart, idEnd)
-        // Named loads for the commonest identifiers; the table stays open to new handlers.
-        const handler = ident === 'B' ? properties.B : ident === 'W' ? properties.W : properties[ident]
-        if (handler === handleMove && !escaped[0]) {
-          // The common case, read straight from the text.
-          const s = starts[0]!
-          const len = ends[0]! - s
-          const c0 = ident === 'B' ? 1 : -1
-          if (len === 2) {
-            const x = text.charCodeAt(s) - 97
-            const y = text.charCodeAt(s + 1) - 97
-            node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c: c0 } : { x, y, c: c0 }
-          } else node.move = moveOf(text.slice(s, s + len), c0, kifu.size)
-        } else {
-          const values: string[] = new Array<string>(count)
-          for (let v = 0; v < count; v++) {
-            values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v], ends[v])
-          }
-          if (handler) handler(kifu, node, values, ident)
-          else {
-            const value = count === 1 ? values[0]! : values
-            if (isRoot) kifu.info[ident] = value
-            else node[ident] = value
-          }
-        }
-        if (endedAt >= 0) {
-          i = endedAt
-          break
-        }
-        i = j
+        i = readProperty(scan, kifu, node, isRoot, j)
+        if (scan.nodeEnded) break
       }
-    } else if (ch === 40 /* ( */) {
+    } else if (ch === OPEN_PAREN) {
       stack.push(current)
       i++
-    } else if (ch === 41 /* ) */) {
+    } else if (ch === CLOSE_PAREN) {
       if (kids !== undefined && kids[0] === PENDING) kids.length = 0
       current = stack.pop()
       kids = current?.children
