@@ -64,7 +64,7 @@ export default async function viewerOpen(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       // A text, so that the bundler's helpers for named functions stay out of the page.
       viewer.push(
-        (await page.evaluate(`new Promise((done, fail) => {
+        await page.evaluate<number>(`new Promise((done, fail) => {
           const start = performance.now()
           location.hash = '#/pages/goban/detail?id=${RECORD_ID}&fromPage=goban-history'
           const check = () => {
@@ -74,7 +74,7 @@ export default async function viewerOpen(): Promise<void> {
             else requestAnimationFrame(check)
           }
           check()
-        })`)) as number,
+        })`),
       )
       await page.goBack()
       await page.waitForFunction(() => !document.querySelector('section[data-route="pages/goban/detail"]'))
