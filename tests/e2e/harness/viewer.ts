@@ -2,6 +2,7 @@
 // Lock, and the opened page's side of the channel, so that a test can answer as an overlay would.
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
+import { topPage } from '@/platform/navigation/pageStack'
 import { scriptedKeepScreenOn, useKeepScreenOn } from '@/platform/keepScreenOn'
 import { useUserCounter } from '@/stores/userCounter'
 import { openerChannel } from '@/utils/navigationHelpers'
@@ -34,5 +35,10 @@ window.viewer = {
   screenCalls: () => [...screen.calls],
   refuseScreen: () => screen.script({ ok: false, reason: 'keep screen on refused: denied' }),
   pages: () => getCurrentPages().map((p) => p.route),
-  answer: (data) => openerChannel().backTransferEmit(data),
+  answer: (data) => {
+    // The harness speaks for the top page from outside any setup, so it names the page itself.
+    const page = topPage()
+    if (!page) throw new Error('no page open')
+    openerChannel(page.channel).backTransferEmit(data)
+  },
 }
