@@ -87,6 +87,8 @@ test('start, candidates every 2 s, settings, the minute checks and the bill', as
   await analysis(page).locator('.infinity__rule').click()
   await expect(dialog(page).locator('.modal__title')).toHaveText('配置')
   await dialog(page).getByText('中国规则').click()
+  await dialog(page).locator('.study__komi').fill('7.2')
+  await expect(dialog(page).locator('.study__komi')).toHaveValue('7.5')
   await shot(page, 'dialog-settings')
   await dialog(page).locator('.modal__ok').click()
   await expect.poll(async () => (await recorded(request, '/ai/online-analysis/set_komi/eng-402')).map((r) => r.body.komi)).toEqual([7.5])
