@@ -158,3 +158,21 @@ test('left running: nothing follows the page; the next opening continues it from
   await expect(dialog(page).locator('.modal__title')).toHaveText('结束')
   await expect(dialog(page)).toContainText('耗时：6 分钟')
 })
+
+test('the engine reports the order closed: the bill comes from the order detail', async ({ page, request }) => {
+  await page.clock.install()
+  await openAnalysis(page)
+  await expect(analysis(page).locator('.player-bar__hands')).toHaveText(/^6手/, { timeout: 15000 })
+  await startStudy(page)
+  await expect(analysis(page).locator('.infinity__line')).not.toHaveCount(0, { timeout: 10000 })
+  await script(request, {
+    path: '/ai/online-analysis/analyze_data/eng-402',
+    body: { code: 3, message: '本次无限算力已结束', details: [{ reason: 'BFF_BizErr' }] },
+  })
+  await page.clock.runFor(2500)
+  await expect(dialog(page).locator('.modal__title')).toHaveText('结束')
+  await expect(dialog(page)).toContainText('配置：高速算力')
+  expect((await recorded(request, '/rest/v1/dedidadad_online_analyses/402')).length).toBeGreaterThan(0)
+  expect(await recorded(request, '/rest/v1/dedidadad_online_analyses/402/finished')).toEqual([])
+  await expect(analysis(page).locator('.infinity__line')).toHaveCount(0)
+})
