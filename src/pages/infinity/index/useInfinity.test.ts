@@ -206,6 +206,19 @@ describe('the order and its minutes', () => {
     expect(api.analyse).not.toHaveBeenCalled()
   })
 
+  it('two starts in a row make one order', async () => {
+    const page = open()
+    await flush(300)
+    await page.inf.loadEngines()
+    page.inf.onConfigChoice('code', page.inf.configs.value[0])
+    void page.inf.startStudy()
+    void page.inf.startStudy()
+    await flush(10)
+    void page.inf.startStudy()
+    await flush(10)
+    expect(api.createOrder).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed endOrder leaves the resume record open', async () => {
     const page = await started()
     page.double.tap(3, 3)

@@ -437,7 +437,21 @@ export function useInfinity(deps: InfinityDeps) {
     return passed
   }
 
+  // One order per tap: a second start while one is being made or runs does nothing.
+  let starting = false
+
   async function startStudy(mode?: 'continue'): Promise<void> {
+    if (mode === 'continue') return begin(mode)
+    if (starting || running.value) return
+    starting = true
+    try {
+      await begin()
+    } finally {
+      starting = false
+    }
+  }
+
+  async function begin(mode?: 'continue'): Promise<void> {
     if (allUnavailable.value && mode !== 'continue') return
     if (!selectedCode.value) {
       toast('请选择配置')
