@@ -20,6 +20,7 @@ import { postsArea } from './posts'
 import { reportPagesArea } from './reportPages'
 import { reportsArea } from './reports'
 import { scoringArea } from './scoring'
+import { staticFilesArea } from './staticFiles'
 import { systemArea } from './system'
 import { tasksArea } from './tasks'
 
@@ -44,6 +45,7 @@ export const areas: StandInArea[] = [
   reportPagesArea,
   reportsArea,
   scoringArea,
+  staticFilesArea,
   systemArea,
   tasksArea,
 ]

@@ -104,20 +104,10 @@ test.describe('the page of a route not built yet', () => {
     await expect(frame(page, HOME)).toBeVisible()
   })
 
-  test('on the web view route shows one back control, the platform bar’s', async ({ page }) => {
-    await page.goto('./')
-    await page.evaluate(() => (location.hash = '#/pages/common/components/webview'))
-    const webview = frame(page, 'pages/common/components/webview')
-    await expect(webview.getByText('此页面尚未开放')).toBeVisible()
-    await expect(webview.getByRole('button')).toHaveCount(1)
-    await webview.getByRole('button', { name: '返回' }).click()
-    await expect(webview).toHaveCount(0)
-  })
-
   test('on an overlay route keeps the page beneath in view', async ({ page }) => {
     await page.goto('./')
-    await page.evaluate(() => (location.hash = '#/pages/common/components/share'))
-    const overlay = frame(page, 'pages/common/components/share')
+    await page.evaluate(() => (location.hash = '#/pages/common/components/payment'))
+    const overlay = frame(page, 'pages/common/components/payment')
     const sheet = overlay.getByRole('dialog')
     await expect(sheet.getByText('此页面尚未开放')).toBeVisible()
     await page.screenshot({ path: 'test-results/overlay-placeholder.png' })
@@ -144,4 +134,14 @@ test.describe('the page of a route not built yet', () => {
     await sheet.getByRole('button', { name: '返回' }).click()
     await expect(overlay).toHaveCount(0)
   })
+})
+
+test('the web view route shows one back control, the platform bar’s', async ({ page }) => {
+  await page.goto('./')
+  await page.evaluate(() => (location.hash = '#/pages/common/components/webview'))
+  const webview = frame(page, 'pages/common/components/webview')
+  await expect(webview.locator('.platform-bar')).toBeVisible()
+  await expect(webview.getByRole('button')).toHaveCount(1)
+  await webview.getByRole('button', { name: '返回' }).click()
+  await expect(webview).toHaveCount(0)
 })

@@ -8,6 +8,14 @@ import { topPage } from '@/platform/navigation/pageStack'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { handleLink, setExternalOpener } from '@/utils/links'
 import * as helpers from '@/utils/navigationHelpers'
+import { pageRegistry } from '@/pages/registry'
+import PlaceholderPage from '@/components/pageHost/PlaceholderPage.vue'
+
+// These tests stand on the opened page's side of the channel themselves, so the share sheet and
+// the web view (which answer and listen on their own) give way to plain pages here.
+for (const path of ['pages/common/components/share', 'pages/common/components/webview']) {
+  pageRegistry[path] = () => Promise.resolve(PlaceholderPage)
+}
 
 const outside: string[] = []
 const replies: unknown[] = []
