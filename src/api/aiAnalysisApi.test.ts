@@ -203,6 +203,20 @@ describe('one use per result', () => {
     expect(stored).toEqual([])
   })
 
+  it('a time-out on the AI request: no use recorded', async () => {
+    const { requestCore } = await import('@/request')
+    const saved = requestCore.config.timeout
+    requestCore.config.timeout = 60
+    try {
+      await standIn.script({ path: '/ai/ai/recommend', delayMs: 300 })
+      expect((await ending(aiAnalysisApi.recommend({ sgf: SGF, size: 9 }))).ok).toBe(false)
+    } finally {
+      requestCore.config.timeout = saved
+    }
+    expect(seen.toasts.at(-1)?.title).toBe('无推荐落子')
+    expect((await standIn.requests()).filter((r) => r.path.endsWith('/consumption'))).toEqual([])
+  })
+
   it('a failed use report still gives the result and says so', async () => {
     await standIn.script({ path: consumption('ai_score_rates_new'), drop: true })
     const result = await aiAnalysisApi.score({ sgf: SGF })

@@ -148,8 +148,11 @@ describe('buildAiMarks', () => {
     ])
   })
 
+  it('gives no marks for an empty list', async () => {
+    await expect(buildAiMarks([], BLACK)).resolves.toEqual([])
+  })
+
   it.each<[string, AnalysisCandidate[] | null]>([
-    ['an empty list', []],
     ['no list', null],
     ['a best candidate with no move', [cand(undefined, 1000, 0.6), cand('D4', 1000, 0.6)]],
   ])('fails on %s, so nothing is added to the board', async (_name, candidates) => {

@@ -34,12 +34,14 @@ function firstMove(candidate: AnalysisCandidate): string | undefined {
 /**
  * Turns an AI-choice candidate list (best first) into board marks: a green "CWIF" with the mover's
  * win rate for each candidate worth showing, shaded by how much it was searched, then a "CWIFDOT"
- * on the best point. Fails when there is no best candidate to mark.
+ * on the best point. An empty list gives no marks; fails when a list has no best candidate to mark.
  */
 export function buildAiMarks(
   candidates: readonly AnalysisCandidate[] | null | undefined,
   status: AiMarkBoardStatus,
 ): Promise<BoardObject[]> {
+  // An empty list is an answer with nothing to show: no marks.
+  if (Array.isArray(candidates) && candidates.length === 0) return Promise.resolve([])
   const best = candidates?.[0]
   const bestMove = best && firstMove(best)
   if (!candidates || !best || !bestMove) return Promise.reject(new Error('no AI candidate to mark'))

@@ -76,6 +76,12 @@ test('opened from the library: loads once, players, replay, move numbers, try-mo
   // The record handed after load-sgf brings a second isInit: still one request.
   expect((await recorded(request, '/legacy/usersgf/detail')).map((r) => r.query)).toEqual([{ id: '5001', gid: '5001', type: '2' }])
   await page.screenshot({ path: 'test-results/viewer-page.png' })
+  // The kit's Icon badges follow the same store.
+  await page.evaluate(() => window.viewer.badges())
+  await expect(page.locator('#ai-badges .icon__badge')).toHaveText(['999+', '5', '免费'])
+  await expect(page.locator('#ai-badges .icon__badge--coin')).toHaveCount(1)
+  await page.screenshot({ path: 'test-results/viewer-ai-badges.png' })
+  await page.evaluate(() => document.getElementById('ai-badges')?.remove())
 
   await slideTo(page, 20)
   await expect(hands(page)).toHaveText(`20手 / ${total}`)

@@ -12,6 +12,10 @@ const ICONS: Record<string, string> = {
   share: 'M14 5l5 5-5 5M19 10H9a5 5 0 0 0-5 5v4',
   mark: 'M6 3h12v18l-6-4-6 4z',
   sgf: 'M6 3h9l4 4v14H6zM14 3v5h5',
+  // The record pages' AI buttons
+  scorerate: 'M4 20h16M5 16l5-5 4 3 6-7',
+  recommend: 'M12 3a6 6 0 0 1 3.5 10.9V17h-7v-3.1A6 6 0 0 1 12 3zM9.5 20h5',
+  'ai-choice': 'M12 3v4M12 17v4M3 12h4M17 12h4M12 9a3 3 0 1 0 0.01 0',
 }
 
 const FALLBACK = 'M12 7a5 5 0 1 0 0.01 0'

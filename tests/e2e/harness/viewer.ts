@@ -1,14 +1,28 @@
 // Test page: the whole app, with a signed-in user, a keep-screen-on double in place of the Wake
 // Lock, and the opened page's side of the channel, so that a test can answer as an overlay would.
 import '@/main'
+import { createApp, defineComponent, h } from 'vue'
+import { pageRegistry } from '@/pages/registry'
+import Icon from '@/components/Icon/Icon.vue'
+import { pinia } from '@/stores/pinia'
 import { getCurrentPages } from '@/platform/navigation'
-import { topPage } from '@/platform/navigation/pageStack'
 import { scriptedKeepScreenOn, useKeepScreenOn } from '@/platform/keepScreenOn'
 import { useUserCounter } from '@/stores/userCounter'
-import { openerChannel } from '@/utils/navigationHelpers'
+import { openerChannel, type OpenerChannel } from '@/utils/navigationHelpers'
 
 const screen = scriptedKeepScreenOn()
 useKeepScreenOn(screen)
+
+// The board-settings overlay stands here as a page that keeps its channel, so that a test can
+// answer for it.
+let settingsChannel: OpenerChannel | null = null
+const SettingsStandIn = defineComponent({
+  setup() {
+    settingsChannel = openerChannel()
+    return () => h('div', { class: 'settings-stand-in' }, 'board settings')
+  },
+})
+pageRegistry['pages/common/components/boardSetting'] = () => Promise.resolve(SettingsStandIn)
 
 declare global {
   interface Window {
@@ -17,8 +31,10 @@ declare global {
       screenCalls(): boolean[]
       refuseScreen(): void
       pages(): string[]
-      /** Answers the opener of the page on top, as an overlay does. */
+      /** Answers for the board-settings overlay, as it does. */
       answer(data: unknown): void
+      /** Shows the three AI icons with their badges over the page, on the app's feature store. */
+      badges(): void
     }
   }
 }
@@ -35,10 +51,19 @@ window.viewer = {
   screenCalls: () => [...screen.calls],
   refuseScreen: () => screen.script({ ok: false, reason: 'keep screen on refused: denied' }),
   pages: () => getCurrentPages().map((p) => p.route),
-  answer: (data) => {
-    // The harness speaks for the top page from outside any setup, so it names the page itself.
-    const page = topPage()
-    if (!page) throw new Error('no page open')
-    openerChannel(page.channel).backTransferEmit(data)
+  answer: (data) => settingsChannel?.backTransferEmit(data),
+  badges() {
+    const el = document.createElement('div')
+    el.id = 'ai-badges'
+    el.style.cssText = 'position:fixed;left:0;right:0;top:40%;z-index:9999;display:flex;justify-content:space-around;padding:16px 0;background:#fff;box-shadow:0 2px 8px rgba(0,0,0,.2)'
+    document.body.appendChild(el)
+    const icons = [
+      ['scorerate', 'AI判断'],
+      ['recommend', 'AI支招'],
+      ['ai-choice', 'AI选点'],
+    ]
+    createApp({ render: () => icons.map(([type, label]) => h(Icon, { type, label, size: 'medium', hasDot: true, labelColor: 'orange' })) })
+      .use(pinia)
+      .mount(el)
   },
 }

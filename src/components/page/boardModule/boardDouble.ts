@@ -252,7 +252,7 @@ export class BoardDouble {
   }
 
   sendEvent(type: string, data: unknown): void {
-    this.send({ event: 'back-board-event', type: type as never, data: data as never })
+    this.send({ event: 'back-board-event', type, data } as BoardMessage)
   }
 
   /** A tap on a point: on the analysis board it appends a move at the end and saves locally. */

@@ -83,6 +83,24 @@ describe('opening a record', () => {
     expect(viewer.boardData.allHands).toBe(double.moves.length)
     expect(viewer.playerData).toEqual({ black: { userName: '林海', headImg: DEFAULT_HEAD }, white: { userName: '孙启', headImg: DEFAULT_HEAD } })
     expect((await paths('/legacy/sgfanalysis/status')).map((r) => r.query)).toEqual([{ analysis_types: '2,3', entity_id: '5001', entity_type: '1' }])
+    // Opened by an address, the prices behind the badges are read as the home tab reads them.
+    await until(() => viewer.shownButtons.value[2]?.dotText === '6纹贝')
+    expect(viewer.shownButtons.value.map((b) => b.dotText)).toEqual(['20', '10', '6纹贝', undefined, undefined])
+  })
+
+  it('a board ready before the page\'s load hook waits for the query', async () => {
+    let viewer: Viewer | null = null
+    const board = doubleBoard((m: BoardMessage) => {
+      if (m.event === 'back-board-data') viewer?.onBoardData(m.data)
+    })
+    viewer = useGobanDetail(() => board)
+    open.push({ viewer, board })
+    board.double.receiveData({ sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19])' })
+    await until(() => viewer.boardData.isInit === true)
+    expect(await paths('/legacy/usersgf/detail')).toEqual([])
+    viewer.load({ id: '5002', fromPage: 'goban-index' })
+    await until(() => board.double.operationsOf('load-sgf').length === 1)
+    expect((await paths('/legacy/usersgf/detail')).map((r) => r.query.id)).toEqual(['5002'])
   })
 
   it('a failed detail leaves the board empty and asks nothing more', async () => {
@@ -125,6 +143,14 @@ describe('by source', () => {
     expect(sourceCodes(fromPage)).toEqual({ detailType, entityType: entity })
     const share = shareRecord('7', detailType, { Sgf: '', BlackName: '甲', Result: '黑胜' }, '对局')
     expect(share.data.extraData).toEqual({ title, href, icon: '', description: '甲【执黑】VS 【执白】，黑胜' })
+  })
+
+  it('an AI game asks with the empty type and its reports with entity type 3', async () => {
+    await signIn({ account: 'demo@chengwen.test' })
+    const { viewer } = await openViewer({ id: '9001', fromPage: 'ai-history' })
+    expect((await paths('/legacy/usersgf/detail')).map((r) => r.query)).toEqual([{ id: '9001', gid: '9001', type: '' }])
+    expect(viewer.playerData.black.userName).toBe('澄纹棋友')
+    expect((await paths('/legacy/sgfanalysis/status')).map((r) => r.query.entity_type)).toEqual(['3'])
   })
 
   it('"保存分享" opens the share sheet with the record', async () => {

@@ -121,6 +121,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
   const aiChoiceShowFlag = ref(false)
   let aiMarks: BoardObject[] = []
   let requested = false
+  let loaded = false
+  let boardReady = false
   let alive = true
   // Counts changes of the position shown: an AI answer is used only while it is unchanged.
   let position = 0
@@ -177,6 +179,12 @@ export function useGobanDetail(board: () => BoardApi | null) {
     query.id = options.id ?? ''
     query.fromPage = options.fromPage ?? ''
     popupData.content = popupItems(query.fromPage)
+    loaded = true
+    // A board quicker than the page's load hook has said it is ready already.
+    if (boardReady && !requested) {
+      requested = true
+      void loadRecord()
+    }
     // Opened straight by an address, the prices behind the AI badges may never have been read.
     void refreshPrices()
   }
@@ -234,6 +242,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
       status.trymoveFlag === true ? { type: 'trymove-active', label: '结束试下' } : { type: 'trymove', label: '试下' },
     )
     if (first) {
+      boardReady = true
+      if (!loaded) return
       requested = true
       void loadRecord()
     }

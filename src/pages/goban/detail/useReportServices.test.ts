@@ -173,7 +173,7 @@ describe('purchases from the viewer', () => {
     expect(viewer.reports.modalData.showFlag).toBe(false)
     // Not refreshed after the purchase; the next dialog offers both buttons again.
     viewer.reports.onServiceTap(viewer.reports.items.value[2]!)
-    expect(viewer.reports.modalData).toMatchObject({ type: 'buy-xiaolan', okBtn: '确认', cancelBtn: '取消', content: '是否确认花费12纹贝购买小岚？' })
+    expect(viewer.reports.modalData).toMatchObject({ type: 'buy-xiaolan', okBtn: '确认', cancelBtn: '取消', content: '是否确认花费10纹贝购买小岚？' })
   })
 
   it('a double tap on "确认" buys once; an empty answer closes; short of 纹贝 keeps the dialog', async () => {
