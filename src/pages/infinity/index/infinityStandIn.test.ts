@@ -45,10 +45,10 @@ describe('orders on the stand-in', () => {
   })
 
   it('the minute check weighs `multiple` minutes at the list price against the balance', async () => {
-    await signIn(DEMO) // 122 纹贝
+    await signIn(DEMO) // 120 纹贝
     expect(await featureApi.featureVerification({ code: 'online_analysis_fast', multiple: 40 })).toEqual([])
     expect(await featureApi.featureVerification({ code: 'online_analysis_fast', multiple: 41 })).toEqual([
-      { code: 'online_analysis_fast', multiple: 41, needed: 123, coins: 122 },
+      { code: 'online_analysis_fast', multiple: 41, needed: 123, coins: 120 },
     ])
   })
 
