@@ -20,6 +20,7 @@ const { taskApi } = await import('./taskApi')
 const { systemApi } = await import('./systemApi')
 const { featureApi } = await import('./featureApi')
 const { photoApi } = await import('./photoApi')
+const { drawBoardPhoto, encodeJpeg, gridOf } = await import('../../server/photoPictures')
 const { configApi } = await import('./configApi')
 
 useTestStandIn(harness)
@@ -145,7 +146,8 @@ describe('writes a later read shows', () => {
     const made = (await userApi.authRegister({ openid: 'wx-new', nickname: '微信用户', sex: '', province: '', city: '', country: '', headimgurl: '', type: 1, channel: '' })) as Whole
     expect(made.header.usertoken).toBeTruthy()
     expect(((await userApi.authLogin({ openid: 'wx-new', type: 1 })) as Whole).data.Status).toBe(1200)
-    expect(await photoApi.recognition({ image: 'iVBORw0KGgo+/A==' })).toMatchObject({ sgf: expect.stringMatching(/^\(;/) })
+    const board = encodeJpeg(drawBoardPhoto(gridOf(['dd'], ['pp']), 400, 400), 400, 400).toString('base64')
+    expect(await photoApi.recognition({ image: board })).toMatchObject({ sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19]KM[7.5]AB[dd]AW[pp])' })
   })
 })
 

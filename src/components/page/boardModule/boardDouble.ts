@@ -367,6 +367,9 @@ export class BoardDouble {
       case 'to-infinity':
         this.sendEvent('to-infinity', { noBranchSgf: this.infinitySgf() })
         return
+      case 'board-picture':
+        this.sendEvent('board-picture', { picture: 'data:image/jpeg;base64,AA==' })
+        return
       case 'start-score':
       case 'start-photo-apply':
       case 'judge-area':

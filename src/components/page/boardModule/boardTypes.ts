@@ -171,6 +171,8 @@ export interface BoardEventMap {
   'before-start-judge': { scoreSgf: string; gameRule: string }
   'before-get-sgf': { getSgf: string }
   'to-infinity': { noBranchSgf: string }
+  /** The board as drawn, a JPEG data URL ("" when it cannot be drawn): pixels leave the render view as a value. */
+  'board-picture': { picture: string }
 }
 
 export type BoardEventType = keyof BoardEventMap
@@ -242,6 +244,8 @@ export interface BoardOperationMap {
   'add-move': { arg: MoveRecord; reply: 'back-board-data' }
   'reduce-move': { arg: MoveDeleteRecord; reply: 'back-board-data' }
   'correct-sgf': { arg: string; reply: 'back-board-data' }
+  /** Asks for the board's picture (the photo result board's screen picture). */
+  'board-picture': { arg?: number; reply: 'back-board-event' }
   /** Sent by the live analysis page's pass button; the board has no case for it. */
   pass: { arg?: number; reply: 'none' }
 }

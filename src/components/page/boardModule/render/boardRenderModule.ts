@@ -323,6 +323,41 @@ export class BoardRenderModule {
     this.informLogicLayer({ event: 'back-board-data', data: fields })
   }
 
+  /** The board as shown (its background picture, then its canvas layers) in one JPEG data URL; "" without a document. */
+  private async boardPicture(): Promise<string> {
+    const root = this.env.element()
+    if (typeof document === 'undefined' || typeof root.getBoundingClientRect !== 'function') return ''
+    const box = root.getBoundingClientRect()
+    const layers = Array.from(root.querySelectorAll('canvas'))
+    const scale = layers[0] && layers[0].clientWidth > 0 ? layers[0].width / layers[0].clientWidth : 1
+    const out = document.createElement('canvas')
+    out.width = Math.max(1, Math.round(box.width * scale))
+    out.height = Math.max(1, Math.round(box.height * scale))
+    const context = out.getContext('2d')
+    if (!context) return ''
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, out.width, out.height)
+    const place = (r: DOMRect) => [(r.left - box.left) * scale, (r.top - box.top) * scale, r.width * scale, r.height * scale] as const
+    // The wood is a CSS background of one of the board's elements.
+    for (const el of [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))]) {
+      const url = /url\(["']?([^"')]+)["']?\)/.exec(getComputedStyle(el).backgroundImage)?.[1]
+      if (!url) continue
+      const wood = await new Promise<HTMLImageElement | null>((resolve) => {
+        const image = new Image()
+        image.onload = () => resolve(image)
+        image.onerror = () => resolve(null)
+        image.src = url
+      })
+      if (wood) context.drawImage(wood, ...place(el.getBoundingClientRect()))
+      break
+    }
+    for (const layer of layers) {
+      const r = layer.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0) context.drawImage(layer, ...place(r))
+    }
+    return out.toDataURL('image/jpeg', 0.92)
+  }
+
   private sendEvent(e: BoardEvent): void {
     this.informLogicLayer({ event: 'back-board-event', ...e })
   }
@@ -650,6 +685,11 @@ export class BoardRenderModule {
       this.pushStones()
     },
     'correct-sgf': (arg) => this.correctRecord(String(arg)),
+    'board-picture': () => {
+      void this.boardPicture()
+        .catch(() => '')
+        .then((picture) => this.sendEvent({ type: 'board-picture', data: { picture } }))
+    },
     pass: () => {},
   }
 
