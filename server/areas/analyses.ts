@@ -17,6 +17,8 @@ interface Order extends Fields {
 
 interface Engine {
   hands: number
+  /** The points played, in order ("" for a pass), so candidates keep off the stones. */
+  played?: string[]
   boardSize: number
   rule: string
   komi: number
@@ -50,6 +52,23 @@ const started = (ctx: StandInContext) => (data(ctx).started ??= {})
 
 const RULES = new Set(['chinese', 'japanese', 'ancient'])
 
+// The orders' clock: the real time plus what tests have moved it by (control route below).
+let clockShiftMs = 0
+const now = () => Date.now() + clockShiftMs
+const stamp = () => new Date(now()).toISOString().replace('T', ' ').slice(0, 19)
+
+/**
+ * The entitlement check of a rented configuration: `multiple` minutes at the list price
+ * against the user's 纹贝. Enough gives the empty list; too little a list naming the shortfall.
+ */
+export function analysisVerification(ctx: StandInContext, code: string, multiple: unknown, coins: number): unknown[] | undefined {
+  const feature = configurations(ctx).find((f) => f.code === code)
+  if (!feature) return undefined
+  const minutes = Math.max(1, Number.parseInt(String(multiple ?? '1'), 10) || 1)
+  const needed = minutes * feature.price.price
+  return coins >= needed ? [] : [{ code, multiple: minutes, needed, coins }]
+}
+
 // What the engine answers once its order has been closed on the server.
 const closed = () => ({ code: 3, message: '本次无限算力已结束', details: [{ reason: 'BFF_BizErr' }] })
 
@@ -71,24 +90,35 @@ export function mainLineMoves(sgf: string): number {
 
 const COLUMNS = 'ABCDEFGHJKLMNOPQRST'
 
-/** A plausible, repeatable candidate list for a position of `hands` moves. */
+/** The points of the main line's moves, "" for a pass. */
+export function mainLinePoints(sgf: string): string[] {
+  const head = sgf.split(')')[0] ?? ''
+  return [...head.matchAll(/;\s*[BW]\[([a-s]{2})?\]/g)].map((m) => (m[1] === 'tt' ? '' : (m[1] ?? '')))
+}
+
+const sgfPoint = (x: number, y: number) => String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
+
+/** A plausible, repeatable candidate list for a position of `hands` moves, on empty points. */
 function candidates(engine: Engine) {
   const size = engine.boardSize
-  const points = [
-    [3, 3], [size - 4, 3], [3, size - 4], [size - 4, size - 4], [Math.floor(size / 2), Math.floor(size / 2)], [2, Math.floor(size / 2)],
-  ]
-  const shift = engine.hands % points.length
-  const sgfPoint = (x: number, y: number) => String.fromCharCode(97 + x) + String.fromCharCode(97 + y)
-  return points.map((_, k) => {
-    const [x, y] = points[(k + shift) % points.length] as [number, number]
+  const mid = Math.floor(size / 2)
+  const far = size - 4
+  const taken = new Set((engine.played ?? []).slice(0, engine.hands))
+  const wanted = [
+    [3, 3], [far, 3], [3, far], [far, far], [mid, mid], [2, mid], [mid, 2], [far + 1, mid], [mid, far + 1], [2, 2], [far + 1, far + 1], [3, mid],
+  ].filter(([x, y]) => x! >= 0 && y! >= 0 && x! < size && y! < size)
+  const free = wanted.filter(([x, y]) => !taken.has(sgfPoint(x!, y!)))
+  const shift = free.length > 0 ? engine.hands % free.length : 0
+  const points = free.length > 0 ? [...free.slice(shift), ...free.slice(0, shift)].slice(0, 6) : []
+  return points.map(([x, y], k) => {
     const black = 0.52 - k * 0.015 + (engine.hands % 7) * 0.002
     return {
-      stone: `${COLUMNS[x]}${size - y}`,
+      stone: `${COLUMNS[x!]}${size - y!}`,
       po: Math.max(0, 1200 - k * 230),
       b_rate: Number(black.toFixed(4)),
       w_rate: Number((1 - black).toFixed(4)),
       an_result: Number(((black - 0.5) * 40).toFixed(1)),
-      node: [sgfPoint(x, y), sgfPoint(Math.min(size - 1, x + 1), y), sgfPoint(x, Math.min(size - 1, y + 1))].join(','),
+      node: [sgfPoint(x!, y!), sgfPoint(Math.min(size - 1, x! + 1), y!), sgfPoint(x!, Math.min(size - 1, y! + 1))].join(','),
     }
   })
 }
@@ -123,12 +153,20 @@ function aiRoutes(host: FastifyInstance, ctx: StandInContext): void {
     const sgf = text(fields, 'sgf')
     if (!sgf.startsWith('(')) return '棋谱不正确'
     engine.hands = mainLineMoves(sgf)
+    engine.played = mainLinePoints(sgf)
     return undefined
   })
   engineCall('/online-analysis/create_moves/:id', (engine, fields) => {
     const moves = Array.isArray(fields.moves) ? fields.moves.map(fieldsOf) : undefined
     if (!moves || moves.some((m) => !['B', 'W'].includes(text(m, 'color')))) return '落子不正确'
-    engine.hands = (whole(fields, 'current_hands_count') ?? engine.hands) + moves.length
+    const from = whole(fields, 'current_hands_count') ?? engine.hands
+    const placed = moves.map((m) => {
+      const x = whole(m, 'x') ?? -1
+      const y = whole(m, 'y') ?? -1
+      return x < 0 || y < 0 ? '' : sgfPoint(x, y)
+    })
+    engine.played = [...(engine.played ?? []).slice(0, from), ...placed]
+    engine.hands = from + moves.length
     return undefined
   })
   engineCall('/online-analysis/goto/:id', (engine, fields) => {
@@ -163,7 +201,7 @@ function aiRoutes(host: FastifyInstance, ctx: StandInContext): void {
 
 function elapsed(ctx: StandInContext, order: Order): Order {
   const since = started(ctx)[order.id]
-  if (order.status === 0 && since !== undefined) order.elpased_seconds = Math.floor((Date.now() - since) / 1000)
+  if (order.status === 0 && since !== undefined) order.elpased_seconds = Math.floor((now() - since) / 1000)
   return order
 }
 
@@ -193,14 +231,14 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       handicap: Number(text(fields, 'handicap')) || 0,
       komi: Number(text(fields, 'komi')) || 0,
       config_key: text(fields, 'config_key'),
-      started_at: new Date().toISOString().replace('T', ' ').slice(0, 19),
+      started_at: stamp(),
       finished_at: '',
       time_use: 0,
       amount: 0,
       price: feature.price.price,
     }
     store.orders.unshift(order)
-    started(ctx)[id] = Date.now()
+    started(ctx)[id] = now()
     sessions(ctx)[order.analyze_id] = { hands: 0, boardSize, rule: String(order.game_rule), komi: Number(order.komi) }
     return restOk(order)
   })
@@ -217,7 +255,7 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
       order.time_use = minutes
       order.amount = minutes * Number(order.price)
       order.has_error = whole(body(request), 'has_error') ?? 0
-      order.finished_at = new Date().toISOString().replace('T', ' ').slice(0, 19)
+      order.finished_at = stamp()
     }
     return restOk(order)
   })
@@ -247,4 +285,16 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
 export const analysesArea: StandInArea = {
   name: 'analyses',
   routes: { ai: aiRoutes, rest: restRoutes },
+  setup(app) {
+    // Beside the control API only: moves the orders' clock, so a test can let minutes pass.
+    if (!app.hasRoute({ method: 'POST', url: '/__control/reset' })) return
+    app.post('/__control/analyses/clock', async (request) => {
+      const seconds = Number((request.body as { advanceSeconds?: unknown } | undefined)?.advanceSeconds)
+      if (Number.isFinite(seconds)) clockShiftMs += seconds * 1000
+      return { ok: true, shiftSeconds: clockShiftMs / 1000 }
+    })
+  },
+  reset() {
+    clockShiftMs = 0
+  },
 }

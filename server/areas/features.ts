@@ -3,6 +3,7 @@
 import type { StandInArea, StandInContext } from '../area'
 import { rest, restOk } from '../envelopes'
 import { field, restLoginNeeded, signedIn } from './account'
+import { analysisVerification } from './analyses'
 
 interface Feature {
   id: number
@@ -39,7 +40,9 @@ export const featuresArea: StandInArea = {
         if (!user) return restLoginNeeded(reply)
         const code = (request.params as { code: string }).code
         if (!featuresOf(ctx).some((f) => f.code === code)) return rest(404, null, '功能不存在')
-        const verdict = usageOf(ctx).verifications[String(user.info.ReguserId)]?.[code] ?? []
+        const scripted = usageOf(ctx).verifications[String(user.info.ReguserId)]?.[code]
+        const rented = analysisVerification(ctx, code, (request.query as { multiple?: unknown }).multiple, Number(user.info.coins) || 0)
+        const verdict = scripted ?? rented ?? []
         return verdict === 'short' ? rest(11, null, '纹贝不足，请充值') : restOk(verdict)
       })
       host.post('/v1/features/:code/consumption', async (request, reply) => {

@@ -14,7 +14,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/photo/index': () => import('./photo/index.vue'),
   'pages/photo/contrast': () => import('./photo/contrast.vue'),
   'pages/photo/detail': () => import('./photo/detail.vue'),
-  'pages/infinity/index': placeholder,
+  'pages/infinity/index': () => import('./infinity/index.vue'),
   'pages/goban/index': () => import('./goban/index.vue'),
   'pages/goban/detail': () => import('./goban/detail.vue'),
   'pages/goban/history': () => import('./goban/history.vue'),

@@ -95,7 +95,9 @@ test('openInvited opens the page from its query alone', async ({ page }) => {
 test('openInfinity sends its record and hears nothing back', async ({ page }) => {
   await open(page, 'openInfinity', infinity)
   expect(await page.evaluate(() => window.startup.pages().at(-1))).toEqual({ route: 'pages/infinity/index', options: {} })
-  expect(await page.evaluate(() => window.startup.receivedByTop())).toEqual([infinity])
+  // The live analysis page takes the record itself as it loads (infinity.e2e.ts shows it imported),
+  // so a listener added after it hears nothing more.
+  expect(await page.evaluate(() => window.startup.receivedByTop())).toEqual([])
   await page.evaluate(() => window.startup.answerFromTop({ anything: 1 }))
   expect(await page.evaluate(() => window.startup.replies())).toEqual([])
 })

@@ -104,6 +104,9 @@ describe('opening a record', () => {
   })
 
   it('a failed detail leaves the board empty and asks nothing more', async () => {
+    // The previous test's price refresh may still be answered (refused after the reset): let it land first.
+    await settle(150)
+    seen.toasts = []
     await standIn.script({ path: '/legacy/usersgf/detail', body: { Status: 1303, Result: null, Message: '棋谱不存在' } })
     const { viewer, double } = await openViewer({ id: '1', fromPage: 'goban-index' }, false)
     await settle(150)
