@@ -5,6 +5,7 @@ import { adsArea } from './ads'
 import { aiArea } from './ai'
 import { aiGamesArea } from './aiGames'
 import { analysesArea } from './analyses'
+import { areaCountArea } from './areaCount'
 import { commentsArea } from './comments'
 import { configArea } from './config'
 import { featuresArea } from './features'
@@ -30,6 +31,7 @@ export const areas: StandInArea[] = [
   aiArea,
   aiGamesArea,
   analysesArea,
+  areaCountArea,
   commentsArea,
   configArea,
   featuresArea,

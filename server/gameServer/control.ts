@@ -81,6 +81,13 @@ export function registerGameControl(app: FastifyInstance, game: GameServer, ctx:
     return ok ? { ok: true } : reply.code(404).send({ error: 'no such room' })
   })
 
+  // A referee stops the room's clocks ({ room, stop: true }) or resumes them ({ stop: false }).
+  app.post(`${base}/referee`, async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || !whole(body.room, 1) || typeof body.stop !== 'boolean') return bad(reply, 'a room id and stop true or false')
+    return game.referee(body.room as number, body.stop) ? { ok: true } : reply.code(404).send({ error: 'no such room' })
+  })
+
   app.post(`${base}/room`, async (request, reply) => {
     const body = request.body
     if (!isRecord(body) || !whole(body.id, 1) || !whole(body.blackId, 0) || !whole(body.whiteId, 0)) {

@@ -222,9 +222,13 @@ export class GameServer {
     this.frames.push({ dir: 'in', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(raw), at: this.time.mono() })
     const cut = conn.userId === null ? -1 : this.cuts.findIndex((c) => c.userId === conn.userId && c.at === event)
     if (cut >= 0) {
-      // Received but never answered: the link goes down before the answer leaves.
+      // Received but never answered: the link goes down before the answer leaves. It closes
+      // after the event is handled, so that the closing does not take the sender out of its room first.
       this.cuts.splice(cut, 1)
+      conn.dead = true
+      this.handle(conn, event, isRecord(raw) ? raw : {})
       this.drop(conn)
+      return
     }
     this.handle(conn, event, isRecord(raw) ? raw : {})
   }
@@ -251,7 +255,7 @@ export class GameServer {
       case 'offline':
         return inRoom((r) => r.timeoutReport(event, seat, payload))
       case 'ready':
-        return inRoom((r) => r.readyUp(seat))
+        return inRoom((r) => r.readyUp(seat, payload))
       case 'gen_move':
         return inRoom((r) => r.genMove(seat, payload.move))
       case 'match_hands':
@@ -405,6 +409,14 @@ export class GameServer {
     const userId = seat === 1 ? room.seed.blackId : room.seed.whiteId
     const ghost = { socket: { id: `seat:${seat}`, rooms: new Set<string>(), join() {}, leave() {} }, userId, room: roomId, seat, dead: true } as unknown as Conn
     this.handle(ghost, event, payload)
+    return true
+  }
+
+  /** A referee's stop or resume of a room's clocks. */
+  referee(roomId: number, stop: boolean): boolean {
+    const room = this.rooms.get(roomId)
+    if (!room) return false
+    this.dispatch(room, room.adminStop(stop))
     return true
   }
 
