@@ -71,6 +71,9 @@ export const areaCountArea: StandInArea = {
   name: 'areaCount',
   routes: {
     ai(host) {
+      // The AI area serves this path too since the merge with main; until the two are joined,
+      // main's route answers and this one stands aside rather than stopping the stand-in.
+      if (host.hasRoute({ method: 'POST', url: `${host.prefix}/ai/score/counting` })) return
       host.post('/ai/score/counting', async (request) => {
         const body = (request.body ?? {}) as Record<string, unknown>
         if (!CODES.has(String(body.code ?? ''))) return ai(400, null, '计数类型不正确')

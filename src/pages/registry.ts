@@ -42,7 +42,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/online/makeRule': placeholder,
   'pages/online/invited': placeholder,
   'pages/online/waiting': placeholder,
-  'pages/golive/index': placeholder,
+  'pages/golive/index': () => import('./golive/index.vue'),
   'pages/golive/detail': placeholder,
   'pages/common/chat': placeholder,
   'pages/common/skin': placeholder,
