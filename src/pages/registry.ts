@@ -43,7 +43,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/online/invited': placeholder,
   'pages/online/waiting': placeholder,
   'pages/golive/index': () => import('./golive/index.vue'),
-  'pages/golive/detail': placeholder,
+  'pages/golive/detail': () => import('./golive/detail.vue'),
   'pages/common/chat': placeholder,
   'pages/common/skin': placeholder,
   'pages/common/tucao': placeholder,
