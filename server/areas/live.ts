@@ -42,7 +42,6 @@ export const liveArea: StandInArea = {
       host.get('/v2/golive/list', { preHandler: async (q, r) => needsChecksum(q, r) }, async (request) => {
         const data = lives(ctx)
         const kind = textField(request.query, 'official')
-        // "4" (personal) lists games of single players, which the fixtures hold none of.
         const ofKind = data.lives.filter((l) => String(l.official) === kind)
         const size = intField(request.query, 'limit', data.pageSize)
         return legacyOk({ list: pageOf(ofKind, intField(request.query, 'p', 0), size).map((l) => withLocalPictures(request, liveCard(l), ['BlackFace', 'WhiteFace'])), since: data.since })
