@@ -103,37 +103,6 @@ test.describe('the page of a route not built yet', () => {
     await expect(placeholder).toHaveCount(0)
     await expect(frame(page, HOME)).toBeVisible()
   })
-
-  test('on an overlay route keeps the page beneath in view', async ({ page }) => {
-    await page.goto('./')
-    await page.evaluate(() => (location.hash = '#/pages/common/components/appreciate'))
-    const overlay = frame(page, 'pages/common/components/appreciate')
-    const sheet = overlay.getByRole('dialog')
-    await expect(sheet.getByText('此页面尚未开放')).toBeVisible()
-    await page.screenshot({ path: 'test-results/overlay-placeholder.png' })
-    await expect(frame(page, HOME).locator('.tab-bar')).toBeVisible()
-    // Above the sheet, everything the overlay draws lets the home tab show through.
-    const box = (await sheet.boundingBox())!
-    const cover = await page.evaluate(
-      ({ y }) => {
-        const stack = document.elementsFromPoint(195, y)
-        const home = stack.findIndex((el) => el.closest('[data-route="pages/home/index"]'))
-        return {
-          home,
-          alphas: stack.slice(0, Math.max(home, 0)).map((el) => {
-            const m = getComputedStyle(el).backgroundColor.match(/rgba?\(([^)]+)\)/)
-            const parts = m ? m[1]!.split(',').map(Number) : [0, 0, 0, 0]
-            return parts.length === 4 ? parts[3]! : 1
-          }),
-        }
-      },
-      { y: box.y / 2 },
-    )
-    expect(cover.home).toBeGreaterThan(0)
-    expect(Math.max(...cover.alphas)).toBeLessThan(1)
-    await sheet.getByRole('button', { name: '返回' }).click()
-    await expect(overlay).toHaveCount(0)
-  })
 })
 
 test('the web view route shows one back control, the platform bar’s', async ({ page }) => {

@@ -49,8 +49,12 @@ test('every route opens a page; a route not built yet says so and offers a way b
     await page.evaluate((path) => (location.hash = `#/${path}`), route.path)
     await expect(frame(page, route.path), route.path).toBeVisible()
     if (route.options.tab === undefined) {
-      await page.goBack()
-      await expect(frame(page, route.path)).toHaveCount(0)
+      // a page that asks for a sign-in on load has the login page over it: back past both
+      for (let i = 0; i < 3 && (await frame(page, route.path).count()) > 0; i++) {
+        await page.goBack()
+        await page.waitForTimeout(150)
+      }
+      await expect(frame(page, route.path), route.path).toHaveCount(0)
     }
   }
   await page.evaluate(() => (location.hash = '#/pages/match/table'))

@@ -49,6 +49,8 @@ export async function openRoom(
     ([t, i, s]) => {
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
+      // the home tab's privacy prompt of a first start would open over the room
+      localStorage.setItem('KEY_POLICY', '1')
       localStorage.setItem('KEY_USERTOKEN', t as string)
       localStorage.setItem('KEY_USERINFO', JSON.stringify({ data: i }))
       localStorage.setItem('KEY_USER_SETTINGS', JSON.stringify({ data: s }))
