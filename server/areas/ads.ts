@@ -11,6 +11,7 @@ export const SLOW_PICTURE_MS = 2500
 
 interface AdFixture {
   picture: string
+  title?: string
   jump_url: string
   jump_type: number
 }
@@ -22,7 +23,7 @@ export const adPositions: Record<string, AdFixture[]> = {
     { picture: 'ad-slow.svg', jump_url: '', jump_type: 2 },
   ],
   game_board_bottom: [
-    { picture: 'ad-member.svg', jump_url: 'https://example.com/member', jump_type: 1 },
+    { picture: 'ad-member.svg', title: '钻石会员，AI 分析免费次数翻倍', jump_url: 'https://example.com/member', jump_type: 1 },
     { picture: 'ad-missing.svg', jump_url: '', jump_type: 2 },
   ],
 }
@@ -60,7 +61,7 @@ export const adsArea: StandInArea = {
       host.get<{ Params: { type: string } }>('/v1/ad_positions/:type/ads', async (request) => {
         const list = adPositions[request.params.type] ?? []
         return restOk(
-          list.map((ad) => ({ image_url: pictureUrl(request, ad.picture), jump_url: ad.jump_url, jump_type: ad.jump_type })),
+          list.map((ad) => ({ image_url: pictureUrl(request, ad.picture), ad_title: ad.title ?? '', jump_url: ad.jump_url, jump_type: ad.jump_type })),
         )
       })
     },

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { StandInArea, StandInContext } from '../area'
 import { legacy, legacyLoginNeeded, legacyOk, restOk } from '../envelopes'
 import { type Fields, body, fieldsOf, nowSeconds, pageOf, params, query, restLoginNeeded, text, whole } from './playHelpers'
+import { gameServerOf } from './gameSocket'
 
 interface Person {
   user_id: number
@@ -199,6 +200,10 @@ function gameRoutes(host: FastifyInstance, ctx: StandInContext): void {
     const target = challengedId(room)
     if (target !== undefined && target !== user) return refused('该房间不是发给您的')
     data.rooms.splice(data.rooms.indexOf(room), 1)
+    // Both players are told on their hall sockets; the creator keeps the colour chosen.
+    const challengerWhite = room.challenger_color === -1
+    const creator = room.challenger.user_id
+    gameServerOf(ctx)?.openRoomFor(challengerWhite ? user : creator, challengerWhite ? creator : user, room)
     return gameOk({ game_id: room.game_id })
   })
   host.post('/api/challenges/rejectall', async (request) => {
@@ -245,7 +250,9 @@ function gameRoutes(host: FastifyInstance, ctx: StandInContext): void {
     if (user === undefined || whole(rule, 'main_time') === undefined || whole(rule, 'board_size') === undefined) return refused('参数不正确')
     if (hall(ctx).noRobot.includes(user)) return refused('暂无可用的AI对手')
     const data = hall(ctx)
-    const room = data.aiGameNext++
+    // With the game server running, the robot game is a real room that plays by itself.
+    const server = gameServerOf(ctx)
+    const room = server ? server.openRobotGame(user, rule) : data.aiGameNext++
     return gameOk({ room, hall: 1 })
   })
   host.post('/game/limit', async (request) => {

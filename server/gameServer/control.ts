@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StandInContext } from '../area'
 import { CONTROL_PREFIX } from '../control'
+import { userById } from '../areas/account'
 import type { RoomSeed } from './room'
 import type { GameServer } from './server'
 
@@ -81,6 +82,13 @@ export function registerGameControl(app: FastifyInstance, game: GameServer, ctx:
     return ok ? { ok: true } : reply.code(404).send({ error: 'no such room' })
   })
 
+  // A referee stops the room's clocks ({ room, stop: true }) or resumes them ({ stop: false }).
+  app.post(`${base}/referee`, async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || !whole(body.room, 1) || typeof body.stop !== 'boolean') return bad(reply, 'a room id and stop true or false')
+    return game.referee(body.room as number, body.stop) ? { ok: true } : reply.code(404).send({ error: 'no such room' })
+  })
+
   app.post(`${base}/room`, async (request, reply) => {
     const body = request.body
     if (!isRecord(body) || !whole(body.id, 1) || !whole(body.blackId, 0) || !whole(body.whiteId, 0)) {
@@ -103,4 +111,14 @@ export function registerGameControl(app: FastifyInstance, game: GameServer, ctx:
   })
 
   app.get(`${base}/links`, async () => game.links())
+
+  // Set fields of a user's record (a real-name state, a score), until the next reset.
+  app.post(`${base}/user`, async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || !whole(body.userId, 1) || !isRecord(body.info)) return bad(reply, 'userId and an info record')
+    const user = userById(ctx, body.userId as number)
+    if (!user) return reply.code(404).send({ error: 'no such user' })
+    Object.assign(user.info, body.info)
+    return { ok: true }
+  })
 }

@@ -114,3 +114,65 @@ describe('negotiation and the end', () => {
     expect(off.r.nextDeadline()).toBe(30_000)
   })
 })
+
+describe('before the start and referee stops', () => {
+  const state = (r: GameRoom) => r.view()
+
+  it('starts as soon as both are ready, or, when told so, with the first "ready" after that', () => {
+    const plain = room({ status: 1 }).r
+    plain.enter(1)
+    plain.enter(-1)
+    expect(state(plain).status).toBe(2)
+    const { r } = room({ status: 1, startOnReady: true })
+    r.online = { 1: false, [-1]: false }
+    r.enter(1)
+    expect(state(r)).toMatchObject({ status: 1, blackIsReady: 1, whiteIsReady: 0 })
+    r.readyUp(1)
+    r.enter(-1)
+    expect(state(r)).toMatchObject({ status: 1, blackIsReady: 1, whiteIsReady: 1 })
+    r.readyUp(-1)
+    expect(state(r).status).toBe(2)
+    expect(r.readyUp(1)).toEqual([])
+  })
+
+  it('marks nobody ready on entry when told so; a "ready" sets the flag first', () => {
+    const { r } = room({ status: 1, autoReady: false })
+    r.enter(1)
+    expect(state(r).blackIsReady).toBe(0)
+    r.readyUp(1)
+    expect(state(r)).toMatchObject({ blackIsReady: 1, status: 1 })
+  })
+
+  it.each([
+    [1.5, 3.5, 5, 3, 7],
+    [-2, 0, -2, -4, 0],
+  ])('a yunping room takes bids %s and %s: komi %s points', (b, w, komi, bk, wk) => {
+    const { r } = room({ status: 1, roomType: 2 })
+    r.enter(1)
+    expect(state(r).blackIsReady).toBe(0)
+    r.readyUp(1, { komi: b })
+    expect(state(r)).toMatchObject({ status: 1, blackIsReady: 1, blackKomi: bk })
+    r.readyUp(-1, { komi: w })
+    expect(state(r)).toMatchObject({ status: 2, komi, blackKomi: bk, whiteKomi: wk })
+  })
+
+  it.each([[20], ['x'], [0.3]])('refuses the bid %s', (komi) => {
+    const { r } = room({ status: 1, roomType: 2 })
+    r.readyUp(1, { komi })
+    expect(state(r).blackIsReady).toBe(0)
+  })
+
+  it('a referee stop freezes the clock of the side to move until the resume', () => {
+    const { r, time } = room()
+    time.advance(3000)
+    r.adminStop(true)
+    expect(state(r).isAdminStop).toBe(1)
+    const stopped = state(r).blackReadTime
+    time.advance(20000)
+    expect(state(r).blackReadTime).toBe(stopped)
+    expect(r.genMove(1, { x: 3, y: 3, c: 1, mcnt: 1 }).map((o) => o.event)).toEqual(['update_game'])
+    r.adminStop(false)
+    time.advance(2000)
+    expect(state(r)).toMatchObject({ isAdminStop: 0, blackReadTime: Number(stopped) - 2 })
+  })
+})

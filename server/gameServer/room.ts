@@ -44,8 +44,13 @@ export interface RoomSeed {
   extend?: string
   isStop?: number
   isAdminStop?: number
-  /** Players are marked ready when they enter (the room page only confirms). Default true. */
+  /** Players are marked ready when they enter (default true). In yunping rooms (roomType 2) a player is ready once they have bid. */
   autoReady?: boolean
+  /**
+   * The game starts with the first "ready" sent once both players are ready (after the room's
+   * start picture), rather than as soon as both are. Default false.
+   */
+  startOnReady?: boolean
   moves?: Omit<MoveRecord, 'mcnt'>[]
   /** Clock states to start from, e.g. a side already in byo-yomi. */
   clocks?: Partial<Record<'black' | 'white', Partial<SideClock>>>
@@ -85,6 +90,9 @@ export class GameRoom {
   turnStart: number
   handleAt: number
   ready: Record<Seat, number> = { 1: 0, [-1]: 0 }
+  /** Komi bids of a yunping room, in points (twice the stones bid). */
+  bids: Record<Seat, number | undefined> = { 1: undefined, [-1]: undefined }
+  komi: number
   online: Record<Seat, boolean> = { 1: false, [-1]: false }
   offlineLeftMs: Record<Seat, number>
   offSince: Record<Seat, number> = { 1: 0, [-1]: 0 }
@@ -106,6 +114,7 @@ export class GameRoom {
     const offline = (seed.offlineTime ?? 120) * 1000
     this.offlineLeftMs = { 1: offline, [-1]: offline }
     this.isStop = seed.isStop ?? 0
+    this.komi = seed.komi ?? 7.5
     this.isAdminStop = seed.isAdminStop ?? 0
     this.turnStart = time.mono()
     this.handleAt = this.turnStart
@@ -146,7 +155,7 @@ export class GameRoom {
   private sgf(): string {
     const size = this.seed.boardSize ?? 19
     const body = this.moves.map((m) => `;${m.c === 1 ? 'B' : 'W'}[${pointText(m.x, m.y)}]`).join('')
-    return `(;GM[1]FF[4]CA[UTF-8]AP[澄纹围棋]SZ[${size}]KM[${this.seed.komi ?? 7.5}]HA[${this.seed.handicap ?? 0}]${body})`
+    return `(;GM[1]FF[4]CA[UTF-8]AP[澄纹围棋]SZ[${size}]KM[${this.komi}]HA[${this.seed.handicap ?? 0}]${body})`
   }
 
   /** The game as the server sends it; `role` only for one user's own copy. */
@@ -167,7 +176,7 @@ export class GameRoom {
       extend: s.extend ?? '',
       isUndo: s.isUndo ?? 1,
       handsCount: this.moves.length,
-      komi: s.komi ?? 7.5,
+      komi: this.komi,
       handicap: s.handicap ?? 0,
       result: this.result ?? 0,
       resultDesc: this.resultDesc,
@@ -184,8 +193,8 @@ export class GameRoom {
       whiteSource: '',
       blackIsReady: this.ready[1],
       whiteIsReady: this.ready[-1],
-      blackKomi: 0,
-      whiteKomi: 0,
+      blackKomi: this.bids[1] ?? 0,
+      whiteKomi: this.bids[-1] ?? 0,
       first_time: s.first_time ?? '',
       updateTime: this.time.seconds(),
       handleTime: this.toSeconds(this.turnStart),
@@ -271,7 +280,7 @@ export class GameRoom {
       this.bookOffline(seat)
       this.online[seat] = true
     }
-    if ((this.status === 0 || this.status === 1) && this.seed.autoReady !== false) out.push(...this.markReady(seat))
+    if ((this.status === 0 || this.status === 1) && this.seed.autoReady !== false && this.seed.roomType !== 2) out.push(...this.markReady(seat))
     out.push({ to: { except: seat }, event: 'update_game', payload: this.view() })
     return out
   }
@@ -291,13 +300,15 @@ export class GameRoom {
 
   private markReady(seat: Seat): Output[] {
     this.ready[seat] = 1
-    if (this.ready[1] && this.ready[-1] && this.status < 2) {
-      this.status = 2
-      this.turnStart = this.time.mono()
-      this.handleAt = this.turnStart
-      this.offSince = { 1: this.turnStart, [-1]: this.turnStart }
-    }
+    if (!this.seed.startOnReady && this.ready[1] && this.ready[-1] && this.status < 2) this.start()
     return [this.update()]
+  }
+
+  private start(): void {
+    this.status = 2
+    this.turnStart = this.time.mono()
+    this.handleAt = this.turnStart
+    this.offSince = { 1: this.turnStart, [-1]: this.turnStart }
   }
 
   // ---- events from a seat ----
@@ -348,9 +359,34 @@ export class GameRoom {
     return [{ to: seat === 0 ? 'room' : seat, event: 'update_game', payload: this.view() }]
   }
 
-  readyUp(seat: Seat | 0): Output[] {
-    if (seat === 0) return []
-    return this.markReady(seat)
+  /** "ready": a bid in yunping rooms; elsewhere readiness, or the start once both are ready. */
+  readyUp(seat: Seat | 0, payload: Record<string, unknown> = {}): Output[] {
+    if (seat === 0 || this.status >= 2) return []
+    if (this.seed.roomType === 2) {
+      const komi = Number(payload.komi)
+      if (!Number.isFinite(komi) || komi < -5 || komi > 15 || Math.round(komi * 2) !== komi * 2) return this.state(seat)
+      this.bids[seat] = komi * 2
+      this.ready[seat] = 1
+      const [b, w] = [this.bids[1], this.bids[-1]]
+      // The komi is the average of the two bids (in stones), kept in points.
+      if (b !== undefined && w !== undefined) {
+        this.komi = (b + w) / 2
+        this.start()
+      }
+      return [this.update()]
+    }
+    if (this.ready[seat] !== 1) return this.markReady(seat)
+    if (this.ready[1] === 1 && this.ready[-1] === 1) this.start()
+    return [this.update()]
+  }
+
+  /** A referee stops the clocks (the turn's time so far is booked) or lets them run again. */
+  adminStop(stop: boolean): Output[] {
+    this.settleTurn(false)
+    this.isAdminStop = stop ? 1 : 0
+    this.turnStart = this.time.mono()
+    this.offSince = { 1: this.turnStart, [-1]: this.turnStart }
+    return [this.update()]
   }
 
   /** "countdown" and "offline" claim that a clock ran out: only the server's own clock decides. */
@@ -522,7 +558,7 @@ export class GameRoom {
         }
       }
     }
-    const lead = black - white - (this.seed.komi ?? 7.5)
+    const lead = black - white - this.komi
     if (lead > 0) return { result: 1, desc: '黑胜' }
     if (lead < 0) return { result: -1, desc: '白胜' }
     return { result: 0, desc: '和棋' }

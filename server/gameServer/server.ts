@@ -50,6 +50,12 @@ function redact(value: unknown): unknown {
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
 let nextRoomId = 9001
+let nextMatchId = 7001
+
+/** The stand-in's robot opponent. */
+export const ROBOT_ID = 99001
+const ROBOT_NAME = '澄纹AI'
+const ROBOT_DELAY_MS = 400
 
 export class GameServer {
   io: Server | null = null
@@ -62,7 +68,9 @@ export class GameServer {
   private conns = new Map<string, Conn>()
   private deadlines = new Map<number, ReturnType<typeof setTimeout>>()
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
-  private matchQueue: { conn: Conn; key: string; rule: unknown }[] = []
+  private matchQueue: { conn: Conn; key: string; rule: unknown; id: number }[] = []
+  /** Rooms with the robot in a seat, and which seat. */
+  private robots = new Map<number, Seat>()
 
   readonly time: ServerTime = {
     mono: () => performance.now(),
@@ -100,6 +108,7 @@ export class GameServer {
     this.delay = { toClient: 0, toServer: 0 }
     this.skewMs = 0
     this.matchQueue = []
+    this.robots.clear()
     this.seedFixtures()
   }
 
@@ -198,6 +207,26 @@ export class GameServer {
       }
     }
     this.schedule(room)
+    this.robotTurn(room)
+  }
+
+  /** The robot plays the first free point (or passes) a moment after its turn comes. */
+  private robotTurn(room: GameRoom): void {
+    const seat = this.robots.get(room.id)
+    if (seat === undefined || room.status !== 2 || room.curColor !== seat) return
+    const mcnt = room.moves.length + 1
+    this.later(() => {
+      if (this.rooms.get(room.id) !== room || room.status !== 2 || room.curColor !== seat || room.moves.length + 1 !== mcnt) return
+      const size = room.seed.boardSize ?? 19
+      const taken = new Set(room.moves.map((m) => `${m.x},${m.y}`))
+      let move = { x: -1, y: -1 }
+      for (let i = 0; i < size * size && move.x < 0; i++) {
+        const x = (i * 7 + 3) % size
+        const y = Math.floor(i / size) % size
+        if (!taken.has(`${x},${y}`)) move = { x, y }
+      }
+      this.actFor(room.id, seat, 'gen_move', { move: { ...move, c: seat, mcnt } })
+    }, ROBOT_DELAY_MS)
   }
 
   /** The next moment the room ends by itself (time or offline), on the server's own clock. */
@@ -222,9 +251,13 @@ export class GameServer {
     this.frames.push({ dir: 'in', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(raw), at: this.time.mono() })
     const cut = conn.userId === null ? -1 : this.cuts.findIndex((c) => c.userId === conn.userId && c.at === event)
     if (cut >= 0) {
-      // Received but never answered: the link goes down before the answer leaves.
+      // Received but never answered: the link goes down before the answer leaves. It closes
+      // after the event is handled, so that the closing does not take the sender out of its room first.
       this.cuts.splice(cut, 1)
+      conn.dead = true
+      this.handle(conn, event, isRecord(raw) ? raw : {})
       this.drop(conn)
+      return
     }
     this.handle(conn, event, isRecord(raw) ? raw : {})
   }
@@ -251,7 +284,7 @@ export class GameServer {
       case 'offline':
         return inRoom((r) => r.timeoutReport(event, seat, payload))
       case 'ready':
-        return inRoom((r) => r.readyUp(seat))
+        return inRoom((r) => r.readyUp(seat, payload))
       case 'gen_move':
         return inRoom((r) => r.genMove(seat, payload.move))
       case 'match_hands':
@@ -356,7 +389,7 @@ export class GameServer {
   }
 
   private seatInfo(userId: number | null) {
-    return { user_id: userId, user_name: this.nameOf(userId), head_img_url: '' }
+    return { user_id: userId, user_name: userId === ROBOT_ID ? ROBOT_NAME : this.nameOf(userId), head_img_url: '' }
   }
 
   private openGame(black: Conn, white: Conn | null, whiteId: number, rule: unknown): void {
@@ -372,6 +405,33 @@ export class GameServer {
     if (white) this.send(white, 'waiting', waiting)
   }
 
+  /** Opens a live game between two users and pushes "waiting" to every hall link of both. */
+  openRoomFor(blackId: number, whiteId: number, rule: Record<string, unknown>): number {
+    const id = nextRoomId++
+    this.seed({
+      id, status: 1, blackId, whiteId,
+      basicTime: Number(rule.main_time ?? rule.regular_time ?? 600), readSecTime: Number(rule.period_time ?? rule.readsec_time ?? 30),
+      readSecLimit: Number(rule.periods ?? rule.readsec_limit ?? 3), offlineTime: Number(rule.offline_time ?? 120) > 0 ? Number(rule.offline_time) : 120,
+      komi: Number(rule.challenger_komi ?? rule.komi ?? 7.5) || 7.5, boardSize: Number(rule.board_size ?? 19), handicap: Number(rule.handicap ?? 0),
+    })
+    const waiting = { room: id, black: this.seatInfo(blackId), white: this.seatInfo(whiteId) }
+    for (const conn of this.conns.values()) {
+      if (conn.userId === blackId || conn.userId === whiteId) this.send(conn, 'waiting', waiting)
+    }
+    return id
+  }
+
+  /** A robot game for a user (the robot takes white and plays by itself); "waiting" goes to the user. */
+  openRobotGame(userId: number, rule: Record<string, unknown>): number {
+    this.matchQueue = this.matchQueue.filter((q) => q.conn.userId !== userId)
+    const id = nextRoomId
+    this.robots.set(id, -1)
+    this.openRoomFor(userId, ROBOT_ID, rule)
+    const room = this.rooms.get(id)
+    if (room) this.dispatch(room, room.enter(-1))
+    return id
+  }
+
   private match(conn: Conn, payload: Record<string, unknown>): void {
     if (!conn.userId) return
     if (Number(payload.type) === 3) {
@@ -379,17 +439,54 @@ export class GameServer {
       return
     }
     const key = String(payload.key ?? '')
+    const rule = isRecord(payload.rule) ? payload.rule : {}
+    const pending = { id: nextMatchId++, is_immediate: 1, creator_name: this.nameOf(conn.userId), creator_img: '', create_by: conn.userId }
+    if (Number(rule.is_immediate ?? 1) !== 1) {
+      // A correspondence match is held as an offer of the user's own until someone takes it.
+      this.onHeldMatch({ ...pending, rule })
+      return this.send(conn, 'show_waiting', { ...pending, is_immediate: 0 })
+    }
     const other = this.matchQueue.find((q) => q.key === key && q.conn.userId !== conn.userId)
     if (other) {
       this.matchQueue.splice(this.matchQueue.indexOf(other), 1)
       return this.openGame(other.conn, conn, conn.userId, other.rule)
     }
-    this.matchQueue.push({ conn, key, rule: payload.rule })
-    this.send(conn, 'show_waiting', { id: nextRoomId, is_immediate: 1, creator_name: this.nameOf(conn.userId), creator_img: '', create_by: conn.userId })
+    this.matchQueue = this.matchQueue.filter((q) => q.conn.userId !== conn.userId)
+    this.matchQueue.push({ conn, key, rule, id: pending.id })
+    this.send(conn, 'show_waiting', pending)
+  }
+
+  private hallData() {
+    return this.ctx.data.collection<{ invitations: Record<string, unknown>[]; matches: Record<string, unknown>[] }>('hall')
+  }
+
+  /** A correspondence match, listed under the user's own offers (the hall's 我的创建). */
+  private onHeldMatch(record: Record<string, unknown> & { rule: Record<string, unknown> }): void {
+    const { rule, ...pending } = record
+    this.hallData().matches.unshift({
+      ...rule, id: pending.id, create_by: pending.create_by, status: 0, create_time: Math.round(this.time.seconds()),
+      know_color: 0, creator_name: pending.creator_name, creator_img: '', creator_grade: '',
+    })
+  }
+
+  /** The invitation an accepter takes: removed from the lists, its rule handed back. */
+  private takeInvitation(id: number, accepter: number) {
+    const list = this.hallData().invitations
+    const index = list.findIndex((i) => Number(i.id) === id && Number(i.accept_by) === accepter)
+    const found = list[index]
+    if (!found) return null
+    list.splice(index, 1)
+    return { create_by: Number(found.create_by), accept_by: accepter, know_color: Number(found.know_color), rule: found }
   }
 
   private invite(conn: Conn, ruleId: unknown): void {
     if (!conn.userId || ruleId === undefined) return
+    const taken = this.takeInvitation(Number(ruleId), conn.userId)
+    if (taken) {
+      const creatorWhite = taken.know_color === -1
+      this.openRoomFor(creatorWhite ? taken.accept_by : taken.create_by, creatorWhite ? taken.create_by : taken.accept_by, taken.rule)
+      return
+    }
     const opponentId = conn.userId === 10001 ? 10002 : 10001
     const opponent = [...this.conns.values()].find((c) => c.userId === opponentId) ?? null
     if (opponent) this.openGame(opponent, conn, conn.userId, {})
@@ -405,6 +502,14 @@ export class GameServer {
     const userId = seat === 1 ? room.seed.blackId : room.seed.whiteId
     const ghost = { socket: { id: `seat:${seat}`, rooms: new Set<string>(), join() {}, leave() {} }, userId, room: roomId, seat, dead: true } as unknown as Conn
     this.handle(ghost, event, payload)
+    return true
+  }
+
+  /** A referee's stop or resume of a room's clocks. */
+  referee(roomId: number, stop: boolean): boolean {
+    const room = this.rooms.get(roomId)
+    if (!room) return false
+    this.dispatch(room, room.adminStop(stop))
     return true
   }
 

@@ -45,7 +45,6 @@ const infinity = { fromPage: 'home-index', pageType: 'normal', data: '' }
 for (const [helper, record, route, options, fade] of [
   ['openShare', share, 'pages/common/components/share', { pageType: 'share' }, 200],
   ['openWebview', webview, 'pages/common/components/webview', {}, null],
-  ['openMakeRule', rule, 'pages/online/makeRule', {}, null],
   ['openBoardSetting', boardSetting, 'pages/common/components/boardSetting', {}, 200],
 ] as const) {
   test(`${helper} opens ${route}, sends its record and hears the answers`, async ({ page }) => {
@@ -66,6 +65,18 @@ for (const [helper, record, route, options, fade] of [
     ])
   })
 }
+
+test('openMakeRule opens pages/online/makeRule, which takes its record and greets its opener', async ({ page }) => {
+  const { opened, fades } = await open(page, 'openMakeRule', rule)
+  expect(opened).toBe(true)
+  expect(fades).toEqual([])
+  const form = page.locator('section[data-route="pages/online/makeRule"]')
+  await expect(form).toBeVisible()
+  expect(await page.evaluate(() => window.startup.pages().at(-1))).toEqual({ route: 'pages/online/makeRule', options: {} })
+  // The form itself listens for the record: its row shows the opponent.
+  await expect(form.getByText('棋友')).toBeVisible()
+  expect(await page.evaluate(() => window.startup.replies())).toEqual([{ data: 'data transfer to opener' }])
+})
 
 test('openInvited opens the page from its query alone', async ({ page }) => {
   const { opened } = await open(page, 'openInvited', { type: 'invite', id: 31 })
