@@ -1,14 +1,15 @@
 // Sign-in, registration, the signed-in user's record, settings, blacklist and balances.
 // Demo accounts (password "chengwen123") are in fixtures/users.json; the client sends the
 // password's hex digest. SMS and e-mail codes are always STANDIN_CODE.
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StandInArea, StandInContext } from '../area'
 import { userTokenOf } from '../auth'
 import { legacy, legacyLoginNeeded, legacyOk, rest, restOk } from '../envelopes'
 
 export interface UserFixture {
-  login: { accounts: string[]; passwordDigest: string; openids: Record<string, string> }
+  /** Fixtures give the digest the app sends; it is kept only as a salted hash (`salt`, `hash`). */
+  login: { accounts: string[]; passwordDigest?: string; salt?: string; hash?: string; openids: Record<string, string> }
   info: { ReguserId: number } & Record<string, unknown>
 }
 
@@ -38,6 +39,29 @@ export function signedIn(ctx: StandInContext, request: FastifyRequest): UserFixt
 }
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+const scrypt = (digest: string, salt: string) => scryptSync(digest, salt, 32, { N: 1024 }).toString('hex')
+
+/** Keeps the password's digest as a salted hash; an empty digest keeps no password. */
+export function setPassword(user: UserFixture, digest: string): void {
+  delete user.login.passwordDigest
+  if (digest === '') {
+    delete user.login.salt
+    delete user.login.hash
+    return
+  }
+  user.login.salt = randomBytes(12).toString('hex')
+  user.login.hash = scrypt(digest, user.login.salt)
+}
+
+export function passwordMatches(user: UserFixture, digest: string): boolean {
+  // A fixture's digest is turned into its hash on first use.
+  if (user.login.passwordDigest !== undefined) setPassword(user, user.login.passwordDigest)
+  const { salt, hash } = user.login
+  if (!salt || !hash || digest === '') return false
+  const given = Buffer.from(scrypt(digest.toLowerCase(), salt), 'hex')
+  const kept = Buffer.from(hash, 'hex')
+  return given.length === kept.length && timingSafeEqual(given, kept)
+}
 
 function signIn(ctx: StandInContext, reply: FastifyReply, user: UserFixture) {
   // Browsers read this header only because the CORS set exposes it.
@@ -50,15 +74,20 @@ function newUser(ctx: StandInContext, nickname: string, account: string, digest:
   const id = Math.max(10000, ...all.map((u) => u.info.ReguserId)) + 1
   const phone = /^\d{11}$/.test(account) ? account : ''
   const user: UserFixture = {
-    login: { accounts: account ? [account] : [], passwordDigest: digest, openids: {} },
+    login: { accounts: account ? [account] : [], openids: {} },
     info: {
       ReguserId: id, Nickname: nickname || '澄纹用户', HeadImgUrl: '', IdentityImg: '', Grade: '18K', Score: 0, CgfId: '',
       Profile: '', CellPhone: phone, Email: phone ? '' : account, IsChangeGrade: 1, Authen_Status: 0, coins: 0, chips: 0, settings: [],
     },
   }
+  setPassword(user, digest)
   all.push(user)
   return user
 }
+
+type Membership = { pivot?: { state?: string } }
+const isMember = (ctx: StandInContext, id: number) =>
+  (ctx.data.collection<Record<string, Membership[]>>('memberships')[String(id)] ?? []).some((m) => m.pivot?.state === 'actived')
 
 // Verification keys handed out with codes, until the next reset.
 const codeKeys = new Map<string, string>()
@@ -92,7 +121,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     const account = field(request.body, 'account').trim()
     const digest = field(request.body, 'password').toLowerCase()
     const user = users(ctx).find((u) => u.login.accounts.includes(account))
-    if (!user || user.login.passwordDigest !== digest) return legacy(1303, null, '账号或密码错误')
+    if (!user || !passwordMatches(user, digest)) return legacy(1303, null, '账号或密码错误')
     return signIn(ctx, reply, user)
   })
   // An outside identity without an account answers 1301; the app then registers it.
@@ -133,7 +162,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     const user = users(ctx).find((u) => u.login.accounts.includes(account))
     if (!user || !codeOk(field(request.body, 'verification_key'), account, field(request.body, 'verification_code')))
       return legacy(1400, null, '验证码错误')
-    user.login.passwordDigest = md5(field(request.body, 'password'))
+    setPassword(user, md5(field(request.body, 'password')))
     return legacyOk(null, '密码已重置')
   })
 
@@ -151,7 +180,9 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
   })
   const grade = (user: UserFixture) => {
     const score = Number(user.info.Score) || 0
-    return { score, minScore: Math.max(0, score - 300), maxScore: score + 300 }
+    // One grade band is 100 points: the bar fills from its floor to its ceiling.
+    const minScore = Math.floor(score / 100) * 100
+    return { score, minScore, maxScore: minScore + 100 }
   }
   host.get('/rtgame/grade_info', async (request) => {
     const user = needUser(request)
@@ -178,6 +209,7 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
     if (!user) return legacyLoginNeeded()
     const score = Number(field(request.body, 'score'))
     if (!Number.isFinite(score) || score < 0) return legacy(1400, null, '段位无效')
+    if (!isMember(ctx, user.info.ReguserId)) return legacy(1400, null, '该功能为会员功能')
     if (user.info.IsChangeGrade !== 1) return legacy(1400, null, '段位已修改过')
     user.info.Score = score
     user.info.IsChangeGrade = 0
@@ -295,23 +327,35 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext) {
   host.get('/v1/authorizations/QR_codes', withUser((user) => restOk({ code: `pebblix-robot:${user.info.ReguserId}:${randomBytes(6).toString('hex')}` })))
   host.patch('/v1/mine/password', withUser((user, request) => {
     const password = field(request.body, 'password')
-    if (md5(field(request.body, 'old_password')) !== user.login.passwordDigest) return rest(422, null, '原密码错误')
+    if (!passwordMatches(user, md5(field(request.body, 'old_password')))) return rest(422, null, '原密码错误')
     if (password.length < 6) return rest(422, null, '密码至少6位')
-    user.login.passwordDigest = md5(password)
+    setPassword(user, md5(password))
     return restOk(null)
   }))
   host.patch('/v1/user/status', withUser((user, request) => {
     if (field(request.body, 'status') !== '5') return rest(422, null, '状态无效')
-    // A closed account signs out everywhere and cannot sign in again.
-    user.login.accounts = []
-    user.login.openids = {}
-    ctx.sessions.revoke(userTokenOf(request))
+    // An application: the account stays usable while it is reviewed.
+    user.info.CancelStatus = 5
     return restOk(null)
   }))
 }
 
+// The maker's mobile pages the user center opens, as stubs: a title and nothing of the query.
+const MOBILE_PAGES: Record<string, string> = { '/ranks/area': '我的排名', '/certificate': '我的证书', '/report/login': '我的周报' }
+
+function mobileRoutes(host: FastifyInstance) {
+  for (const [path, title] of Object.entries(MOBILE_PAGES)) {
+    host.get(path, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(`<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><h1>${title}</h1>`),
+    )
+  }
+}
+
 export const accountArea: StandInArea = {
   name: 'account',
-  routes: { legacy: legacyRoutes, rest: restRoutes },
+  routes: { legacy: legacyRoutes, rest: restRoutes, mobile: mobileRoutes },
   reset: () => codeKeys.clear(),
 }

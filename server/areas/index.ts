@@ -15,6 +15,7 @@ import { gobanArea } from './goban'
 import { liveArea } from './live'
 import { membersArea } from './members'
 import { newsArea } from './news'
+import { ordersArea } from './orders'
 import { photoArea } from './photo'
 import { postsArea } from './posts'
 import { reportPagesArea } from './reportPages'
@@ -40,6 +41,7 @@ export const areas: StandInArea[] = [
   liveArea,
   membersArea,
   newsArea,
+  ordersArea,
   photoArea,
   postsArea,
   reportPagesArea,

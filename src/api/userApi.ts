@@ -48,4 +48,19 @@ export const userApi = {
     return legacyPost('reguser/bind/third_part', rest)
   },
   authUnBind: (args: Args) => legacyPost('reguser/unbind/third_part', args),
+
+  // The same requests with the whole reply, for pages that act only on an accepted one
+  // (see replyOutcome.ts): the server's message is still shown by the client.
+  sendAcodeReply: (args: Args) =>
+    withPath('{apiVersion1}/notifications/verification_codes', args, (url) => restClient.post({ url, data: args, extra: { fullBack: true } })),
+  changePasswordReply: (args: Args) =>
+    withPath('{apiVersion1}/mine/password', args, (url) => restClient.patch({ url, data: args, extra: { fullBack: true } })),
+  changeUserStatusReply: (args: Args) =>
+    withPath('{apiVersion1}/user/status', args, (url) => restClient.patch({ url, data: args, extra: { fullBack: true } })),
+  forgetPasswordReply: (args: Args) => legacyClient.post({ url: 'password/forget', data: args, extra: { fullBack: true } }),
+  bindAuthReply: (profile: Args) => {
+    const { channel: _channel, ...rest } = profile ?? {}
+    return legacyClient.post({ url: 'reguser/bind/third_part', data: rest, extra: { fullBack: true } })
+  },
+  unbindAuthReply: (args: Args) => legacyClient.post({ url: 'reguser/unbind/third_part', data: args, extra: { fullBack: true } }),
 }

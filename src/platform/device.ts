@@ -28,6 +28,11 @@ export interface SystemInfo {
   platform: PlatformName
   model: string
   system: string
+  /** Android: the maker's system name and version ("MIUI", "14.0"); "" elsewhere or unknown. */
+  romName: string
+  romVersion: string
+  /** The OS version ("17.2"); "" unknown. */
+  osVersion: string
   brand: string
   pixelRatio: number
   screenWidth: number
@@ -133,6 +138,21 @@ export function deviceUuid(): string {
   return uuidThisRun
 }
 
+const ROM_ENTRY = 'device-rom'
+
+/**
+ * ROM and OS versions: a profile's platform entry "device-rom" ("MIUI 14.0" or "17.2"), else
+ * what the user agent tells ("Android 14", "iPhone OS 17_2"); a browser knows no ROM.
+ */
+function systemVersions(platform: PlatformName, profile: DeviceProfile | null): { romName: string; romVersion: string; osVersion: string } {
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const fromUa = platform === 'ios' ? (/OS (\d+(?:[._]\d+)*)/.exec(ua)?.[1] ?? '').replace(/_/g, '.') : (/Android (\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? '')
+  const kept = profile ? (platformStorage.get(ROM_ENTRY) ?? '').trim() : ''
+  if (platform === 'ios') return { romName: '', romVersion: '', osVersion: kept || fromUa }
+  const [name = '', version = ''] = kept.split(/\s+/, 2)
+  return { romName: kept ? name : 'Android', romVersion: kept ? version : fromUa, osVersion: fromUa }
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const profile = deviceProfile()
   const platform = profile?.platform ?? guessPlatform()
@@ -143,6 +163,7 @@ export function getSystemInfoSync(): SystemInfo {
     platform,
     model: profile ? (platform === 'ios' ? 'iPhone' : 'Android') : (globalThis.navigator?.platform ?? ''),
     system: platform === 'ios' ? 'iOS' : 'Android',
+    ...systemVersions(platform, profile),
     brand: platform === 'ios' ? 'apple' : '',
     pixelRatio: globalThis.devicePixelRatio ?? 1,
     screenWidth: globalThis.screen?.width ?? width,

@@ -1,5 +1,6 @@
 // Sign-in with an outside account (WeChat, Apple). A phone asks the platform's own app; a
 // browser has no such app, so its form refuses plainly. Tests install the scriptable double.
+import { platformStorage } from './storage'
 
 export type OutsideProvider = 'weixin' | 'apple'
 
@@ -66,7 +67,31 @@ export function scriptedOutsideSignIn(scripts: Partial<Record<OutsideProvider, O
   return double
 }
 
-let current: OutsideSignIn = browserOutsideSignIn
+// Set by a test (platform entry "outside-signin", the scripts as JSON): the app starts with the
+// double, and each authorisation asked is listed in the entry "outside-signin-calls".
+const SCRIPT_ENTRY = 'outside-signin'
+const CALLS_ENTRY = 'outside-signin-calls'
+
+function scriptedFromEntry(): OutsideSignIn | null {
+  const text = platformStorage.get(SCRIPT_ENTRY)
+  if (!text) return null
+  let scripts: Partial<Record<OutsideProvider, OutsideScript[]>>
+  try {
+    scripts = JSON.parse(text) as Partial<Record<OutsideProvider, OutsideScript[]>>
+  } catch {
+    return null
+  }
+  const double = scriptedOutsideSignIn(scripts)
+  return {
+    isAvailable: (provider) => double.isAvailable(provider),
+    authorize(provider) {
+      platformStorage.set(CALLS_ENTRY, JSON.stringify([...(JSON.parse(platformStorage.get(CALLS_ENTRY) ?? '[]') as string[]), provider]))
+      return double.authorize(provider)
+    },
+  }
+}
+
+let current: OutsideSignIn = scriptedFromEntry() ?? browserOutsideSignIn
 
 export const outsideSignIn: OutsideSignIn = {
   isAvailable: (provider) => current.isAvailable(provider),

@@ -26,7 +26,8 @@ export function outsideLoginRecord(profile: OutsideProfile): LoginRecord {
 
 /** The registration record of an outside account that has none yet. */
 export function outsideRegisterProfile(profile: OutsideProfile): ThirdPartyProfile {
-  const apple = [profile.familyName, profile.givenName].filter((part) => part).join('')
+  // Apple's name counts only with a family name: a given name alone is no name here.
+  const apple = profile.familyName ? `${profile.familyName}${profile.givenName ?? ''}` : ''
   const nickname = (profile.provider === 'apple' ? apple : profile.nickname) || '澄纹用户'
   return {
     openid: profile.openid, nickname, sex: '', province: '', city: '', country: '', headimgurl: '',
