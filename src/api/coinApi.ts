@@ -1,10 +1,21 @@
-// 纹贝 prices and balance checks of paid actions, on the legacy host.
-import { legacyClient } from '@/request'
-import { endpoint } from './endpoint'
+// 纹贝: action prices, balance checks, the ledger and tips.
+import { legacyClient, restClient } from '@/request'
+import { withPath } from './apiPath'
+
+type Args = Record<string, unknown> | undefined
+
+/** One ledger line; `flag` 1 spent, anything else received. */
+export interface CoinLedgerEntry {
+  remark: string
+  create_time: string
+  coin: number
+  flag: number
+}
 
 export const coinApi = {
-  /** The price in 纹贝 of a paid action (type 30: an undo). */
-  coinConfig: endpoint<{ type: number }>({ client: legacyClient, method: 'get', path: 'coin/get_coin' }),
-  /** Whether the balance covers the action: 1 enough, -1 too few (or Status 1305). */
-  coinCheck: endpoint<{ type: number }>({ client: legacyClient, method: 'get', path: 'coin/check' }),
+  coinConfig: (args: Args) => legacyClient.get({ url: 'coin/get_coin', data: args }),
+  coinCheck: (args: Args) => legacyClient.get({ url: 'coin/check', data: args }),
+  coinHistory: (args: Args) => withPath('{apiVersion1}/user/coins/histories', args, (url) => restClient.get({ url, data: args })),
+  appreciateDetail: (args: Args) => legacyClient.get({ url: 'coin/praise_dtl', data: args }),
+  coinAppreciate: (args: Args) => legacyClient.post({ url: 'coin/coin_praise', data: args }),
 }
