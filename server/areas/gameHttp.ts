@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandInArea, StandInContext } from '../area'
 import { legacy, legacyLoginNeeded, legacyOk, restOk } from '../envelopes'
+import type { GameRoom } from '../gameServer/room'
+import type { GameServer } from '../gameServer/server'
 import { type Fields, body, fieldsOf, nowSeconds, pageOf, params, query, restLoginNeeded, text, whole } from './playHelpers'
 import { gameServerOf } from './gameSocket'
 
@@ -51,6 +53,8 @@ interface HallData {
   ratings: Record<string, unknown[]>
   /** Area scoring may be asked from this move on. */
   scoringFrom: number
+  /** Price in 纹贝 of an undo (coin/get_coin type 30); 0 or absent: free. */
+  undoPrice?: number
   aiGameNext: number
 }
 
@@ -258,9 +262,12 @@ function gameRoutes(host: FastifyInstance, ctx: StandInContext): void {
   host.post('/game/limit', async (request) => {
     const fields = body(request)
     const room = whole(fields, 'room')
-    const found = hall(ctx).games.find((g) => g.id === room)
-    if (!found || text(fields, 'apply_type') !== 'area_scoring') return refused('对局不存在')
-    if (found.handsCount < hall(ctx).scoringFrom) return refused(`对局未满${hall(ctx).scoringFrom}手，暂不能申请数子`)
+    // A game of the hall's list, or one being played on the game server.
+    const live = room === undefined ? undefined : liveRoom(request.server, room)
+    const hands = live ? live.moves.length : hall(ctx).games.find((g) => g.id === room)?.handsCount
+    if (hands === undefined || text(fields, 'apply_type') !== 'area_scoring') return refused('对局不存在')
+    const from = live ? (live.seed.scoringFrom ?? 0) : hall(ctx).scoringFrom
+    if (hands < from) return refused(`对局未满${from}手，暂不能申请数子`)
     return gameOk(1)
   })
   host.get('/user/badge/:userId', async (request) => {
@@ -353,6 +360,11 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext): void {
     const size = whole(query(request), 'size') ?? 30
     return legacyOk(hall(ctx).opponents.filter((o) => o.ReguserId !== user).slice(0, size))
   })
+  // The price in 纹贝 of a paid action: type 30 (an undo) costs the game server's room price.
+  host.get('/coin/get_coin', async (request) => {
+    if (ctx.userIdOf(request) === undefined) return legacyLoginNeeded()
+    return legacyOk(text(query(request), 'type') === '30' ? hall(ctx).undoPrice ?? 0 : 0)
+  })
   host.post('/rtgame/blacklist', async (request) => {
     const user = ctx.userIdOf(request)
     if (user === undefined) return legacyLoginNeeded()
@@ -366,9 +378,25 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext): void {
     if (ctx.userIdOf(request) === undefined) return restLoginNeeded()
     const q = query(request)
     const ratings = hall(ctx).ratings[text(q, 'chess_id')]
-    // An empty list while the rating is not ready yet.
-    return restOk(ratings ? [{ id: whole(q, 'chess_id'), ratings }] : [])
+    if (ratings) return restOk([{ id: whole(q, 'chess_id'), ratings }])
+    // A game ended on the game server is rated a while after its end (an empty list until then).
+    const chess = whole(q, 'chess_id')
+    const live = chess === undefined ? undefined : liveRoom(request.server, chess)
+    if (live && live.status === 3 && live.endedAt !== undefined && performance.now() - live.endedAt >= RATING_DELAY_MS) {
+      const winner = live.result === 1 ? live.seed.blackId : live.result === -1 ? live.seed.whiteId : 0
+      const change = (id: number) => (winner === 0 ? 0 : id === winner ? 12.5 : -3.25)
+      return restOk([{ id: RECORD_ID_BASE + live.id, ratings: [live.seed.blackId, live.seed.whiteId].map((id) => ({ member_id: id, score_variation: change(id) })) }])
+    }
+    return restOk([])
   })
+}
+
+/** How long after its end a game server game gets its rating, and the record id it is given. */
+export const RATING_DELAY_MS = 1500
+const RECORD_ID_BASE = 700000
+
+function liveRoom(server: FastifyInstance, id: number): GameRoom | undefined {
+  return (server as FastifyInstance & { gameServer?: GameServer }).gameServer?.rooms.get(id)
 }
 
 export const gameHttpArea: StandInArea = {

@@ -51,6 +51,8 @@ export interface RoomSeed {
    * start picture), rather than as soon as both are. Default false.
    */
   startOnReady?: boolean
+  /** Moves needed before area counting may be asked for (game/limit); default 0. */
+  scoringFrom?: number
   moves?: Omit<MoveRecord, 'mcnt'>[]
   /** Clock states to start from, e.g. a side already in byo-yomi. */
   clocks?: Partial<Record<'black' | 'white', Partial<SideClock>>>
@@ -93,6 +95,8 @@ export class GameRoom {
   /** Komi bids of a yunping room, in points (twice the stones bid). */
   bids: Record<Seat, number | undefined> = { 1: undefined, [-1]: undefined }
   komi: number
+  /** When the game ended, on the monotonic clock. */
+  endedAt: number | undefined
   online: Record<Seat, boolean> = { 1: false, [-1]: false }
   offlineLeftMs: Record<Seat, number>
   offSince: Record<Seat, number> = { 1: 0, [-1]: 0 }
@@ -250,6 +254,7 @@ export class GameRoom {
   private end(result: number, desc: string): Output[] {
     this.settleTurn(false)
     this.status = 3
+    this.endedAt = this.time.mono()
     this.result = result
     this.resultDesc = desc
     this.pending = {}

@@ -60,6 +60,8 @@ export async function openRoom(
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`./#/pages/online/detail?id=${roomId}`)
   await expect(room(page)).toBeVisible()
+  // the board has drawn its first record (the room starts its socket then)
+  await expect.poll(async () => (await boardState(page)).moves, { timeout: 10000 }).toBeGreaterThanOrEqual(0)
   return { context, page, userId, errors }
 }
 
@@ -73,11 +75,13 @@ function boardFrame(page: Page) {
 
 /** What the board shows: its move count and its stones (x, y, colour). */
 export async function boardState(page: Page): Promise<{ moves: number; stones: string[] }> {
-  return boardFrame(page).evaluate(() => {
+  const frame = page.frames().find((f) => f.url().includes('render.html'))
+  if (!frame) return { moves: -1, stones: [] }
+  return frame.evaluate(() => {
     const w = window as unknown as {
-      boardModule: { player: { kifu: { nodeCount: number }; kifuReader: { getPosition(): { size: number; get(x: number, y: number): number } } } | null }
+      boardModule?: { player: { kifu: { nodeCount: number }; kifuReader: { getPosition(): { size: number; get(x: number, y: number): number } } } | null }
     }
-    const p = w.boardModule.player
+    const p = w.boardModule?.player
     if (!p) return { moves: -1, stones: [] }
     const pos = p.kifuReader.getPosition()
     const stones: string[] = []

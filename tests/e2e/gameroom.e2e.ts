@@ -170,6 +170,14 @@ test('reconnects: idle, with an outline, in the opponent’s move and while bidd
   await expect(room(watcher.page).getByTestId('player-black')).toContainText('<img src=x>黑')
   await expect(room(watcher.page).locator('.room__bottom .operation-bar')).toBeVisible()
   await watcher.page.screenshot({ path: 'test-results/gameroom-watcher.png' })
+  // the title opens the information card, a tap in it closes it
+  await room(watcher.page).locator('.easy-header__title').click()
+  const card = room(watcher.page).getByTestId('info-card')
+  await expect(card).toContainText('<b>慢</b>棋-203')
+  await expect(card).toContainText('规则：分先')
+  await expect(card).toContainText('时间：00:10:00+30s/3次')
+  await card.click()
+  await expect(card).toBeHidden()
 
   // bidding: a yunping room before the start; the link is cut inside the 60 s window
   await control(request, 'game/room', { id: 204, status: 1, roomType: 2, blackId: BLACK, whiteId: WHITE, gameInfo: '云枰' })

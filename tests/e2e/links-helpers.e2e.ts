@@ -54,7 +54,12 @@ for (const [helper, record, route, options, fade] of [
     await expect(page.locator(`section[data-route="${route}"]`)).toBeVisible()
     expect(await page.evaluate(() => window.startup.pages().at(-1))).toEqual({ route, options })
 
-    expect(await page.evaluate(() => window.startup.receivedByTop())).toEqual([record])
+    if (route === 'pages/common/components/boardSetting') {
+      // A built page takes its record itself: the overlay shows once it has it.
+      await expect(page.getByTestId('board-setting-overlay')).toBeVisible()
+    } else {
+      expect(await page.evaluate(() => window.startup.receivedByTop())).toEqual([record])
+    }
     await page.evaluate(() => {
       window.startup.answerFromTop({ data: 'data transfer to opener' })
       window.startup.answerFromTop({ key: 'chess_coordinate', is_enabled: true })

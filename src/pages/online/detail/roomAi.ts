@@ -1,11 +1,10 @@
-// The room's AI requests: the judgement, the advice and the area count of the AI host, each
-// through the metered sequence of the AI requests module.
+// The room's AI requests: the judgement and the advice through the metered sequence of the AI
+// requests module, the territory view free, and the AI host's area count.
+import { aiAnalysisApi } from '@/api/aiAnalysisApi'
 import type { RoomAi } from './useRoomNegotiation'
 
-const unavailable = (name: string) => () => Promise.reject(new Error(`${name}: the AI requests are not available in this build`))
-
 export const roomAi: RoomAi = {
-  score: unavailable('score'),
-  recommend: unavailable('recommend'),
-  rtApply: unavailable('rtApply'),
+  score: (options) => aiAnalysisApi.score(options),
+  recommend: (options) => aiAnalysisApi.recommend(options),
+  rtApply: (record) => aiAnalysisApi.rtApply(record),
 }

@@ -4,7 +4,7 @@ import type { BoardOperation } from '@/components/page/boardModule/boardTypes'
 import type { GameState } from '@/utils/socketUtils'
 import type { UserSetting } from '@/api/accountTypes'
 import type { FeatureRecord } from '@/api/featureApi'
-import { recordingKeepScreenOn } from '@/platform/keepScreenOn'
+import { scriptedKeepScreenOn } from '@/platform/keepScreenOn'
 import { useRoom, type ScreenDeps } from './useRoom'
 import type { NegotiationDeps, RoomAi } from './useRoomNegotiation'
 import type { RoomApis, RoomSocket } from './useGameRoom'
@@ -74,7 +74,7 @@ export function rig(options: RigOptions = {}) {
   const ai = { score: vi.fn(() => Promise.resolve<unknown>('')), recommend: vi.fn(() => Promise.resolve<unknown>('')), rtApply: vi.fn(() => Promise.resolve<unknown>('')), ...options.ai }
   const feature = options.feature ?? ({})
   const vip = options.vipName ?? ''
-  const screen = recordingKeepScreenOn()
+  const screen = scriptedKeepScreenOn()
   const room = useRoom({
     roomId: options.roomId ?? 101,
     user: () => ({ token: 'tok', ReguserId: ME, Nickname: '黑棋手', Grade: '1D' }),

@@ -103,6 +103,13 @@ describe('the state pass', () => {
     expect(r.api.commentPgkList).toHaveBeenCalledTimes(1)
   })
 
+  it('a watcher’s review buttons stay whole in a game that forbids the AI', () => {
+    const r = rig()
+    r.ready()
+    r.enter(game({ role: 0, extend: '{"forbid_ai_help":1}' }))
+    expect(r.s.buttons.find((b) => b.type === 'scorerate')?.isDisabled).toBeUndefined()
+  })
+
   it.each([
     [0, false],
     [1, false],
@@ -455,6 +462,14 @@ describe('moves', () => {
     expect(r.opNames().slice(2)).toEqual(['add-move {"x":4,"y":4,"c":1,"mcnt":4}', 'is-previous-pass'])
     r.room.handleRoomSocket('move_delete', { handsCount: 4, stone: ';B[ee]' })
     expect(r.opNames().at(-1)).toBe('reduce-move {"handsCount":4,"stone":";B[ee]"}')
+  })
+
+  it('the server’s echo of the own move hands the turn over, even when its state update is lost', () => {
+    const r = playing()
+    r.room.handleRoomSocket('move', { x: 4, y: 4, c: -1, mcnt: 3 })
+    expect(r.s.turnState).toBe(1)
+    r.room.handleRoomSocket('move', { x: 5, y: 5, c: 1, mcnt: 3 })
+    expect(r.s.turnState).toBe(2)
   })
 
   it.each([

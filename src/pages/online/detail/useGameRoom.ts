@@ -317,8 +317,11 @@ export function createGameRoom(deps: RoomDeps) {
     if (num(game.status) <= 2) socket?.gameStatus()
     applyGameState(true)
     state.aiForbidden = aiForbiddenBy(game.extend)
-    setButton(state.buttons, 'scorerate', { isDisabled: state.aiForbidden })
-    setButton(state.buttons, 'undo', { isDisabled: undoForbiddenBy(game.isUndo) })
+    // Only the players' in-game list greys its buttons; the review list stays whole.
+    if (state.inGame) {
+      setButton(state.buttons, 'scorerate', { isDisabled: state.aiForbidden })
+      setButton(state.buttons, 'undo', { isDisabled: undoForbiddenBy(game.isUndo) })
+    }
     void loadChatHistory()
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FeatureRecord } from '@/api/featureApi'
-import { refereeResult, reportPrice } from './useRoomNegotiation'
+import { endsWithPass, refereeResult, reportPrice } from './useRoomNegotiation'
 import { ME, game, rig, type RigOptions } from './testRoom'
 import type { GameState } from '@/utils/socketUtils'
 
@@ -258,6 +258,17 @@ describe('the pass and the automatic referee', () => {
     expect(rtApply).toHaveBeenCalledWith({ sgf: '(;SZ[19];B[pd];W[];B[tt])', code: 'chengwen.game.force_end' })
     expect(r.opNames().filter((o) => o.startsWith('editable-set-move'))).toHaveLength(2)
     expect(r.sent('finalScore')).toEqual([['finalScore', { result: -1, result_desc: '自动裁判-白胜' }]])
+  })
+
+  it('the referee follows the server’s record when the board’s flag was reset by its score-sgf answer', async () => {
+    const rtApply = vi.fn(() => Promise.resolve({ cn: 2, jp: 1 }))
+    const r = inGame({ sgf: '(;SZ[19];B[pd];W[tt])' }, { ai: { rtApply } })
+    r.room.onRoomBoardData({ isInit: true, previousPass: false, scoreSgf: '(;SZ[19];B[pd];W[])' })
+    r.room.handleRoomModalButton({ event: 'ok', type: 'pass' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(rtApply).toHaveBeenCalledTimes(1)
+    expect(endsWithPass('(;SZ[19];B[pd];W[dd])')).toBe(false)
+    expect(endsWithPass('(;SZ[19];B[pd];W[])')).toBe(true)
   })
 
   it('a count without a winner sends no result; a first pass is played plainly', async () => {

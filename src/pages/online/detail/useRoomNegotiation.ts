@@ -56,6 +56,11 @@ const num = (v: unknown): number => {
 }
 const empty = (v: unknown) => v === '' || v === null || v === undefined || (Array.isArray(v) && v.length === 0)
 
+/** The record's last move is a pass (";W[]" or ";B[tt]"). */
+export function endsWithPass(sgf: unknown): boolean {
+  return typeof sgf === 'string' && /;\s*[BW]\[(tt)?\]\s*\)\s*$/.test(sgf)
+}
+
 /** The automatic referee's result from a count: black ahead 1, white -1, jp 0 a draw; else none. */
 export function refereeResult(count: { cn?: unknown; jp?: unknown }): { result: number | ''; result_desc: string } {
   const cn = num(count.cn)
@@ -418,7 +423,10 @@ export function useRoomNegotiation(room: GameRoom, deps: NegotiationDeps) {
 
   function pass(): void {
     if (num(state.roomBoardData.curHand) === 0) return passMove()
-    const refereeDue = state.roomBoardData.previousPass === true
+    // The board's flag alone is not enough: the pass dialog asked the board for "score-sgf", and
+    // that answer, like every status but the one to "is-previous-pass", carries the flag false.
+    // The server's record tells the same thing without the race.
+    const refereeDue = state.roomBoardData.previousPass === true || endsWithPass(g().sgf)
     const handsBefore = allHands()
     passMove()
     if (refereeDue) later(200, () => void autoReferee(handsBefore))
