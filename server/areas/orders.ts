@@ -171,11 +171,8 @@ function restRoutes(host: FastifyInstance, ctx: StandInContext) {
 }
 
 function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
-  // Prices of paid actions; 30 is an undo in an online game.
-  host.get('/coin/get_coin', async (request) => {
-    const type = field(request.query, 'type')
-    return { Status: 1200, Result: type === '30' ? 10 : 0, Message: '' }
-  })
+  // Prices of paid actions ("coin/get_coin") are served by the game room's area.
+  void host
   void ctx
 }
 
