@@ -49,13 +49,14 @@ describe('orders', () => {
     expect(await standIn.requests('/rest/v1/orders/' + order.id + '/payments')).toHaveLength(5)
   })
 
-  it('a membership order shows in the history; undo costs 10, other actions are free', async () => {
+  it('a membership order shows in the history; actions are free unless the game room sets a price', async () => {
     await signIn()
     const order = (await orderApi.createOrder({ platform: 'ios', items: [{ product_id: 201, quantity: 1 }], type: 'member_card' })) as { id: number }
     await orderApi.updateOrder({ order_id: order.id, state: 'partially_paid', details: 'receipt:com.chengwen.diamond.month:t9', out_transation_id: 't9' })
     const history = (await orderApi.vipHistory({ page: 1, limit: 20, type: 'member_card' })) as { data: { items: { product: { name: string; price: number } }[]; state: string }[] }
     expect(history.data[0]?.items[0]?.product).toEqual({ name: '钻石月卡', price: 3000 })
-    expect(await coinApi.coinConfig({ type: 30 })).toBe(10)
+    // Prices come from the game room's area, where an undo is free until a test sets its price.
+    expect(await coinApi.coinConfig({ type: 30 })).toBe(0)
     expect(await coinApi.coinConfig({ type: 1 })).toBe(0)
   })
 })
