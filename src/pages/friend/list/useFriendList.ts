@@ -2,6 +2,7 @@
 import { ref, shallowRef } from 'vue'
 import { friendApi } from '@/api/friendApi'
 import { getSystemInfoSync } from '@/platform/device'
+import { ABSENT_USER_ID, KEY_USERINFO, storage, userIdText } from '@/platform/storage'
 import { navigateTo, onLoad } from '@/platform/navigation'
 import { filterFriends, toFriendRow, type FriendRow } from './friendRows'
 
@@ -12,6 +13,8 @@ export function useFriendList() {
   const searchText = ref('')
 
   async function load(): Promise<void> {
+    // Signed out there are no friends to ask for (and no list of one's own to keep).
+    if (userIdText(storage.getStorageSync(KEY_USERINFO)) === ABSENT_USER_ID) return
     try {
       const { firendsList } = await friendApi.serverFriendList()
       fullList.value = firendsList.map(toFriendRow)
