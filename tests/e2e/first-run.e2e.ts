@@ -106,8 +106,8 @@ test.describe('the page of a route not built yet', () => {
 
   test('on an overlay route keeps the page beneath in view', async ({ page }) => {
     await page.goto('./')
-    await page.evaluate(() => (location.hash = '#/pages/common/components/payment'))
-    const overlay = frame(page, 'pages/common/components/payment')
+    await page.evaluate(() => (location.hash = '#/pages/common/components/appreciate'))
+    const overlay = frame(page, 'pages/common/components/appreciate')
     const sheet = overlay.getByRole('dialog')
     await expect(sheet.getByText('此页面尚未开放')).toBeVisible()
     await page.screenshot({ path: 'test-results/overlay-placeholder.png' })
