@@ -82,6 +82,24 @@ function change(data: FriendData, relation: Relation): void {
 
 export const friendsArea: StandInArea = {
   name: 'friends',
+  setup(app, ctx) {
+    // Test infrastructure: new friends of a user, one change each, nicknames as given.
+    app.post('/__friends/seed', async (request) => {
+      const data = friends(ctx)
+      const me = intField(request.body, 'user', -1)
+      const names = (request.body as { names?: unknown } | undefined)?.names
+      if (me < 0 || !Array.isArray(names)) return { ok: false }
+      let id = Math.max(29000, ...data.players.map((p) => p.ReguserId))
+      for (const name of names) {
+        id += 1
+        data.players.push({ ReguserId: id, Nickname: String(name), HeadImgUrl: '', IdentityImg: '', CgfId: String(id), Grade: '1D', Authen_Status: 0, Profile: '' })
+        const relation: Relation = { a: me, b: id, state: 'friends', changedAt: 0 }
+        data.relations.push(relation)
+        change(data, relation)
+      }
+      return { ok: true, clock: data.clock }
+    })
+  },
   routes: {
     legacy(host, ctx) {
       const signedIn = (

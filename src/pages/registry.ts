@@ -23,7 +23,7 @@ export const pageRegistry: Record<string, PageLoader> = {
   'pages/match/table': placeholder,
   'pages/found/index': placeholder,
   'pages/friend/detail': placeholder,
-  'pages/friend/list': placeholder,
+  'pages/friend/list': () => import('./friend/list.vue'),
   'pages/friend/verification': placeholder,
   'pages/friend/search': placeholder,
   'pages/gopost/index': placeholder,
