@@ -27,6 +27,8 @@ async function openHall(browser: Browser, request: APIRequestContext, userId: nu
   await context.addInitScript(([t, id]) => {
     if (sessionStorage.getItem('seeded')) return
     sessionStorage.setItem('seeded', '1')
+    // the home tab's privacy prompt of a first start would open over the hall
+    localStorage.setItem('KEY_POLICY', '1')
     localStorage.setItem('KEY_USERTOKEN', t as string)
     localStorage.setItem('KEY_USERINFO', JSON.stringify({ data: { ReguserId: id } }))
   }, [token, userId] as const)
