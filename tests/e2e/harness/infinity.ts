@@ -1,5 +1,6 @@
 // Test page: the whole app with a signed-in user; a test opens the live analysis as its
 // writers do, through openInfinity with a transfer record, and can go back one page.
+import './quietHome'
 import '@/main'
 import { getCurrentPages, navigateBack } from '@/platform/navigation'
 import { useUserCounter } from '@/stores/userCounter'

@@ -1,5 +1,6 @@
 // Test page: the whole app with a signed-in user; the browser's own camera and album (a file
 // input), a share double in place of the platform's share, and the app's local files.
+import './quietHome'
 import '@/main'
 import { getCurrentPages } from '@/platform/navigation'
 import { localFilePaths, readLocalFile } from '@/platform/localFiles'
