@@ -188,8 +188,12 @@ function legacyRoutes(host: FastifyInstance, ctx: StandInContext) {
   })
   host.get('/rtgame/users/grade_info', async (request) => {
     if (!needUser(request)) return legacyLoginNeeded()
-    const other = userById(ctx, Number(field(request.query, 'user_id')))
-    return other ? legacyOk(grade(other)) : legacy(1400, null, '用户不存在')
+    const id = Number(field(request.query, 'user_id'))
+    const other = userById(ctx, id)
+    if (other) return legacyOk(grade(other))
+    // Players who are not accounts here (the friends' fixtures) have a score of their own.
+    const score = ctx.data.collection<{ scores?: Record<string, number> }>('friends').scores?.[String(id)]
+    return score !== undefined ? legacyOk(grade({ info: { Score: score } } as unknown as UserFixture)) : legacy(1400, null, '用户不存在')
   })
   host.get('/reguser/get_chips_coins', async (request) => {
     const user = needUser(request)

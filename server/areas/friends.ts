@@ -25,10 +25,18 @@ interface Player {
   Profile: string
 }
 
+/** A friendship that ended, kept so that change lists after an older stamp report it. */
+interface Removal {
+  a: number
+  b: number
+  changedAt: number
+}
+
 interface FriendData {
   /** The stamp of the latest change. */
   clock: number
   relations: Relation[]
+  removed?: Removal[]
   players: Player[]
   pageSize: number
 }
@@ -99,6 +107,28 @@ export const friendsArea: StandInArea = {
       }
       return { ok: true, clock: data.clock }
     })
+    // A friendship ends (the other side removed it): later change lists report it once.
+    app.post('/__friends/remove', async (request) => {
+      const data = friends(ctx)
+      const me = intField(request.body, 'user', -1)
+      const other = intField(request.body, 'friend', -1)
+      const index = data.relations.findIndex((r) => r.state === 'friends' && ((r.a === me && r.b === other) || (r.a === other && r.b === me)))
+      if (index < 0) return { ok: false }
+      data.relations.splice(index, 1)
+      data.clock += 1
+      ;(data.removed ??= []).push({ a: me, b: other, changedAt: data.clock })
+      return { ok: true, clock: data.clock }
+    })
+    // A player renames: every friendship of theirs changes.
+    app.post('/__friends/rename', async (request) => {
+      const data = friends(ctx)
+      const id = intField(request.body, 'id', -1)
+      const p = data.players.find((x) => x.ReguserId === id)
+      if (!p) return { ok: false }
+      p.Nickname = textField(request.body, 'name')
+      for (const r of data.relations) if (r.a === id || r.b === id) change(data, r)
+      return { ok: true, clock: data.clock }
+    })
   },
   routes: {
     legacy(host, ctx) {
@@ -113,12 +143,17 @@ export const friendsArea: StandInArea = {
         const data = friends(ctx)
         const since = textField(request.query, 'timeStamp')
         const after = /^\d+$/.test(since) ? Number(since) : -1
-        const firendsList = data.relations
-          .filter((r) => r.state === 'friends' && (r.a === me || r.b === me) && r.changedAt > after)
-          .sort((x, y) => x.changedAt - y.changedAt)
-          .flatMap((r) => {
-            const p = player(ctx, r.a === me ? r.b : r.a)
-            return p ? [record(ctx, p, me, detailCodes)] : []
+        const mine = (r: { a: number; b: number; changedAt: number }) => (r.a === me || r.b === me) && r.changedAt > after
+        const other = (r: { a: number; b: number }) => (r.a === me ? r.b : r.a)
+        const current = data.relations.filter((r) => r.state === 'friends' && mine(r))
+        // Removals only make sense against a list the client already holds.
+        const ended = after < 0 ? [] : (data.removed ?? []).filter(mine)
+        const firendsList = [...current.map((r) => ({ r, removed: false })), ...ended.map((r) => ({ r, removed: true }))]
+          .sort((x, y) => x.r.changedAt - y.r.changedAt)
+          .flatMap(({ r, removed }) => {
+            const p = player(ctx, other(r))
+            if (!p) return []
+            return [removed ? { ...record(ctx, p, me, detailCodes), IsRemoved: 1 } : record(ctx, p, me, detailCodes)]
           })
         return legacyOk({ firendsList, timeStamp: data.clock })
       }))

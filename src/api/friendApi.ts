@@ -24,6 +24,8 @@ export interface FriendRecord {
   Status: number
   Authen_Status: number
   Profile: string
+  /** Change lists only: 1 when the user is no longer a friend (the entry then leaves the list). */
+  IsRemoved?: number
 }
 
 export interface FriendList {
@@ -34,23 +36,33 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** A change-list entry that says the user is no longer a friend. */
+export function isRemoval(friend: unknown): boolean {
+  return isRecord(friend) && (friend.IsRemoved === 1 || friend.IsRemoved === '1' || friend.IsRemoved === true)
+}
+
 /**
  * The cached list followed by the changes, where a changed friend takes the place of the
- * entry it replaces instead of showing twice. Entries without an id are kept as they come.
+ * entry it replaces instead of showing twice, and a removal takes its entry out. Entries
+ * without an id are kept as they come.
  */
 export function mergeFriends(cached: readonly FriendRecord[], changes: readonly FriendRecord[]): FriendRecord[] {
-  const merged: FriendRecord[] = []
+  const merged: (FriendRecord | undefined)[] = []
   const at = new Map<string, number>()
   for (const friend of [...cached, ...changes]) {
     const id: unknown = isRecord(friend) ? friend.ReguserId : undefined
-    const index = id === undefined || id === null ? undefined : at.get(String(id))
-    if (index !== undefined) merged[index] = friend
+    const key = id === undefined || id === null ? undefined : String(id)
+    const index = key === undefined ? undefined : at.get(key)
+    if (isRemoval(friend)) {
+      if (index !== undefined) merged[index] = undefined
+      if (key !== undefined) at.delete(key)
+    } else if (index !== undefined) merged[index] = friend
     else {
-      if (id !== undefined && id !== null) at.set(String(id), merged.length)
+      if (key !== undefined) at.set(key, merged.length)
       merged.push(friend)
     }
   }
-  return merged
+  return merged.filter((f): f is FriendRecord => f !== undefined)
 }
 
 function stampOf(value: unknown): string | number | undefined {
@@ -72,7 +84,7 @@ async function serverFriendList(): Promise<FriendList> {
   const changes = isRecord(reply) && Array.isArray(reply.firendsList) ? (reply.firendsList as FriendRecord[]) : undefined
   let list = cached ?? []
   if (changes) {
-    list = cached && stamp !== '' ? mergeFriends(cached, changes) : changes
+    list = mergeFriends(cached && stamp !== '' ? cached : [], changes)
     if (keyed) storage.setStorageSync(listKey, list)
   }
   // A reply without a list changes nothing it does not name.
@@ -80,6 +92,17 @@ async function serverFriendList(): Promise<FriendList> {
   if (keyed && next !== undefined) storage.setStorageSync(stampKey, next)
   return { firendsList: list }
 }
+
+/**
+ * Whether a relation request went through, read from the whole reply: the legacy client
+ * resolves an empty answer (1201) with "" after its message, and the request was not made.
+ */
+export function relationTaken(reply: unknown): boolean {
+  if (!isRecord(reply) || !isRecord(reply.data)) return false
+  return reply.data.Status !== 1201
+}
+
+const whole = { fullBack: true } as const
 
 export const friendApi = {
   serverFriendList,
@@ -99,6 +122,16 @@ export const friendApi = {
   },
   addFriend(record: { acceptBy: Id }): Promise<unknown> {
     return legacyClient.post({ url: 'friend/add', data: record })
+  },
+  /** The same requests, resolving the whole reply for `relationTaken`. */
+  addFriendReply(record: { acceptBy: Id }): Promise<unknown> {
+    return legacyClient.post({ url: 'friend/add', data: record, extra: whole })
+  },
+  agreeFriendReply(record: { acceptBy: Id }): Promise<unknown> {
+    return legacyClient.post({ url: 'friend/agree', data: record, extra: whole })
+  },
+  rejectFriendReply(record: { acceptBy: Id }): Promise<unknown> {
+    return legacyClient.post({ url: 'friend/reject', data: record, extra: whole })
   },
   searchFriend(query: { p: number; condition: string }): Promise<unknown> {
     return legacyClient.get({ url: 'friend/search', data: query })
