@@ -114,6 +114,9 @@ const rows: Row[] = [
   { member: 'agreeFriend', call: () => friendApi.agreeFriend({ acceptBy: 20004 }), method: 'POST', path: '/legacy/friend/agree', sent: { acceptBy: 20004 }, headers: 'access' },
   { member: 'rejectFriend', call: () => friendApi.rejectFriend({ acceptBy: 20007 }), method: 'POST', path: '/legacy/friend/reject', sent: { acceptBy: 20007 }, headers: 'access' },
   { member: 'addFriend', call: () => friendApi.addFriend({ acceptBy: 20003 }), method: 'POST', path: '/legacy/friend/add', sent: { acceptBy: 20003 }, headers: 'access' },
+  { member: 'agreeFriendReply', call: () => friendApi.agreeFriendReply({ acceptBy: 20004 }), method: 'POST', path: '/legacy/friend/agree', sent: { acceptBy: 20004 }, headers: 'access' },
+  { member: 'rejectFriendReply', call: () => friendApi.rejectFriendReply({ acceptBy: 20007 }), method: 'POST', path: '/legacy/friend/reject', sent: { acceptBy: 20007 }, headers: 'access' },
+  { member: 'addFriendReply', call: () => friendApi.addFriendReply({ acceptBy: 20003 }), method: 'POST', path: '/legacy/friend/add', sent: { acceptBy: 20003 }, headers: 'access' },
   { member: 'searchFriend', call: () => friendApi.searchFriend({ p: 1, condition: '张' }), method: 'GET', path: '/legacy/friend/search', sent: { p: '1', condition: '张' }, headers: 'access' },
 ]
 

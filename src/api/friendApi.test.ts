@@ -13,7 +13,7 @@ vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fak
 vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
 vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
-const { friendApi, mergeFriends } = await import('./friendApi')
+const { friendApi, mergeFriends, relationTaken } = await import('./friendApi')
 const { DEMO, KID, signIn, signOut } = await import('./testSession')
 
 const standIn = useTestStandIn(harness)
@@ -58,6 +58,27 @@ describe('serverFriendList', () => {
       [20001, '改名了'], [20002, '星位小飞'], [20005, '张三'], [20008, 'Bob'],
     ])
     expect(storage.getStorageSync(stampKey(DEMO.id))).toBe(1766800009)
+  })
+
+  it('a friendship that ended leaves the cache; renamed and new friends are merged, and a fresh load lists no removals', async () => {
+    await signIn(DEMO)
+    await friendApi.serverFriendList()
+    const control = (path: string, body: object) =>
+      fetch(`${standIn.base}/__friends/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await control('remove', { user: DEMO.id, friend: 20002 })
+    await control('rename', { id: 20005, name: '-张三' })
+    await control('seed', { user: DEMO.id, names: ['3号', ' 空格'] })
+    const { firendsList } = await friendApi.serverFriendList()
+    expect(firendsList.map((f) => [f.ReguserId, f.Nickname])).toEqual([
+      [20001, '黑白之间'], [20005, '-张三'], [29001, '3号'], [29002, ' 空格'],
+    ])
+    expect(firendsList.some((f) => 'IsRemoved' in f)).toBe(false)
+    // Once more with nothing new: the cache stays as it is.
+    expect(ids((await friendApi.serverFriendList()).firendsList)).toEqual([20001, 20005, 29001, 29002])
+    // Another device with no cache gets the whole list, without the removed friend.
+    localStorage.clear()
+    await signIn(DEMO)
+    expect(ids((await friendApi.serverFriendList()).firendsList)).toEqual([20001, 20005, 29001, 29002])
   })
 
   it('a cached empty list counts as none: the stamp is not sent and the reply is the list', async () => {
@@ -138,10 +159,32 @@ describe('serverFriendList', () => {
 
 describe('mergeFriends', () => {
   const f = (ReguserId: number, Nickname = '') => ({ ReguserId, Nickname }) as FriendRecord
+  it.each([
+    ['removal of a cached friend', [f(1), f(2)], [{ ...f(1), IsRemoved: 1 }], [2]],
+    ['removal as text', [f(1), f(2)], [{ ...f(2), IsRemoved: '1' }], [1]],
+    ['removal of someone not cached', [f(1)], [{ ...f(9), IsRemoved: 1 }], [1]],
+    ['removed, then friends again', [f(1), f(2)], [{ ...f(1), IsRemoved: 1 }, f(1)], [2, 1]],
+    ['IsRemoved 0 is a friend', [f(1)], [{ ...f(2), IsRemoved: 0 }], [1, 2]],
+  ])('%s', (_name, cached, changes, expected) => {
+    expect(mergeFriends(cached, changes as FriendRecord[]).map((x) => x.ReguserId)).toEqual(expected)
+  })
+
   it('keeps the order, replaces by id, appends new ids, and keeps entries without an id', () => {
     const noId = { Nickname: '无名' } as FriendRecord
     expect(mergeFriends([f(1, 'a'), f(2, 'b'), noId], [f(2, 'B'), f(3, 'c'), noId, f(1, 'A')])).toEqual([
       f(1, 'A'), f(2, 'B'), noId, f(3, 'c'), noId,
     ])
+  })
+})
+
+describe('relationTaken', () => {
+  it.each([
+    ['an accepted request', null, 1200, true],
+    ['an empty answer', null, 1201, false],
+    ['a status the client does not know', null, 1301, true],
+  ])('%s', async (_name, Result, Status, taken) => {
+    await signIn(DEMO)
+    await standIn.script({ method: 'POST', path: '/legacy/friend/add', body: { Status, Result, Message: Status === 1201 ? '操作失败' : '' } })
+    expect(relationTaken(await friendApi.addFriendReply({ acceptBy: 20003 }))).toBe(taken)
   })
 })

@@ -66,18 +66,29 @@ export type FriendInviteRequest = TransferRecord<FriendRecord & { vipInfo: VipRe
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+interface DetailState {
+  id: string
+  player: FriendRecord | null
+  relation: unknown
+  grade: GradeShown
+  barWidth: number
+  vips: VipRecord[] | undefined
+  menuShown: boolean
+  popup: PopupData
+}
+
 export function useFriendDetail(scope: PageScope = createPageScope()) {
   const user = useUserCounter()
-  const state = reactive({
+  const state = reactive<DetailState>({
     id: '',
-    player: null as FriendRecord | null,
-    relation: undefined as unknown,
-    grade: { score: '', minScore: '', maxScore: '' } as GradeShown,
+    player: null,
+    relation: undefined,
+    grade: { score: '', minScore: '', maxScore: '' },
     barWidth: 0,
-    vips: undefined as VipRecord[] | undefined,
+    vips: undefined,
     /** Shown from the start, taken away when the loaded relation is not friends. */
     menuShown: true,
-    popup: { showFlag: false, position: 'right-top', content: DELETE_POPUP } as PopupData,
+    popup: { showFlag: false, position: 'right-top', content: DELETE_POPUP },
   })
   let relationBusy = false
   let inviteBusy = false
