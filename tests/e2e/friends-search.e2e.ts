@@ -127,10 +127,15 @@ test('recommendations: buttons by code; add and accept change every row of that 
   await expect(frame(page, 'pages/friend/detail').locator('.friend-detail__name')).toHaveText('Alice')
 })
 
-test('recommendations: the search box opens the search page', async ({ page }) => {
-  await open(page, '/pages/friend/verification')
+test('from the friend list to the recommendations and the search, and back arrow by arrow', async ({ page }) => {
+  await open(page, '/pages/friend/list')
+  await frame(page, 'pages/friend/list').getByTestId('add-friend').click()
   const f = frame(page, 'pages/friend/verification')
   await expect(f.locator('.user-row').first()).toBeVisible()
   await f.getByTestId('open-search').locator('.input-box').click()
   await expect.poll(async () => (await topRoute(page))?.route).toBe('pages/friend/search')
+  for (const route of ['pages/friend/verification', 'pages/friend/list', 'pages/home/index']) {
+    await page.locator('.page-frame:not(.page-frame--leaving)').last().locator('.easy-header__back').click()
+    await expect.poll(async () => (await topRoute(page))?.route).toBe(route)
+  }
 })
