@@ -96,7 +96,8 @@ test('recommendations: buttons by code; add and accept change every row of that 
   await expect(f.locator('.easy-header__title')).toHaveText('添加棋友')
   await expect(f.getByText('可能感兴趣的人')).toBeVisible()
   const buttons = f.locator('.user-row .kit-button')
-  const looks = () => buttons.evaluateAll((els) => els.map((e) => [e.textContent?.trim() ?? '', e.className.match(/kit-button--(blue|grey|orange)/)?.[1] ?? '']))
+  const looks = () =>
+    buttons.evaluateAll((els: HTMLElement[]) => els.map((e) => [e.textContent?.trim() ?? '', /kit-button--(blue|grey|orange)/.exec(e.className)?.[1] ?? '']))
   await expect(buttons).toHaveCount(7)
   expect(await looks()).toEqual([['添加', 'blue'], ['接受', 'orange'], ['等待验证', 'grey'], ['已添加', 'grey'], ['', 'blue'], ['添加', 'blue'], ['添加', 'blue']])
   await page.screenshot({ path: `${OUT}/friend-verification.png` })
