@@ -139,7 +139,6 @@ test.describe('posts tab', () => {
     expect(await sizes(801)).toEqual(['160×220'])
     expect(await sizes(803)).toEqual(Array(4).fill('130×130'))
     expect(await sizes(809)).toEqual(Array(3).fill('102×102'))
-    await expect(recommend.locator('.post-card[data-id="801"] .post-card__bar-text')).toHaveText([' 转发 ', ' 评论 ', ' 点赞 ', '分享'], { useInnerText: false })
     expect(await recommend.locator('.post-card[data-id="801"] .post-card__bar-text').allTextContents()).toEqual([' 转发 ', ' 评论 ', ' 点赞 ', '分享'])
     await expect(recommend.locator('.post-card[data-id="805"] .post-card__root')).toContainText('第1条动态')
     await expect(recommend.locator('.post-card[data-id="807"] .push__title')).not.toBeEmpty()
@@ -162,7 +161,8 @@ test.describe('posts tab', () => {
     expect([refresh.partition_id, refresh.last_id, refresh.last_score]).toEqual(['0', '0', '0'])
     await expect(all.locator('.post-card')).toHaveCount(20)
     await expect(recommend.locator('.post-card')).toHaveCount(13)
-    await expect(all.locator('.van-pull-refresh__track')).not.toHaveAttribute('style', /translate3d/)
+    // The refreshed list slides back up before the picture is taken.
+    await expect.poll(() => all.locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     await page.screenshot({ path: `${OUT}/posts-all.png` })
   })
 
