@@ -8,7 +8,7 @@ import { showToast } from '@/platform/ui'
 import { fire, navigateBack, runPage } from '@/pages/testPage'
 import { useUserCounter } from '@/stores/userCounter'
 import type { CommentRecord } from '@/components/CommentList/types'
-import { threadTitle, useCommentThread } from './useCommentThread'
+import { REQUEST_WAIT_MS, threadTitle, useCommentThread } from './useCommentThread'
 
 vi.mock('@/platform/navigation', async (orig) => (await import('@/pages/testPage')).mockNavigation(await orig()))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -67,6 +67,26 @@ describe('reply thread', () => {
     const { t } = open(reply(501))
     await flush()
     expect(t.title.value).toBe('条回复')
+  })
+
+  it('opened without a thread (by address): loading, then the empty line, nothing asked; a late thread still loads', async () => {
+    vi.useFakeTimers()
+    try {
+      const run = runPage(useCommentThread)
+      fire('load')
+      const t = run.value
+      expect(t.list.state.value).toBe('loading')
+      await vi.advanceTimersByTimeAsync(REQUEST_WAIT_MS - 1)
+      expect(t.list.state.value).toBe('loading')
+      await vi.advanceTimersByTimeAsync(1)
+      expect([t.list.state.value, t.title.value]).toEqual(['empty', ''])
+      expect(commentApi.commentList).not.toHaveBeenCalled()
+      run.opener.emit('transferToOpened', { fromPage: 'gonews-detail', pageType: '', data: { entityId: 501, source_relation: SOURCE, parent: reply(501) } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.list.state.value, t.title.value]).toEqual(['finished', '1条回复'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a deleted reply lowers the count, floored at 0; deleting the parent goes back', async () => {
