@@ -167,7 +167,7 @@ test.describe('action drawer', () => {
 })
 
 test.describe('board settings overlay', () => {
-  test('loading, then the user\'s settings; a failed load keeps the starting look', async ({ page, request }) => {
+  test('loading, then the user\'s settings; a double tap on close leaves the board page; a failed load keeps the starting look', async ({ page, request }) => {
     await openArticle(page)
     await script(request, { method: 'GET', path: '/rest/v1/user/settings', delayMs: 1500, times: 1 })
     await openSettings(page)
@@ -177,8 +177,10 @@ test.describe('board settings overlay', () => {
     await shot(page, 'settings-loading')
     await expect(overlay.getByText('加载中...')).toHaveCount(0)
     await shot(page, 'settings-filled')
-    await overlay.locator('.bs-dialog__close').click()
+    await overlay.locator('.bs-dialog__close').dblclick()
     await expect.poll(() => routes(page)).toEqual(['pages/home/index', ARTICLE])
+    await page.waitForTimeout(300)
+    expect(await routes(page)).toEqual(['pages/home/index', ARTICLE])
 
     await script(request, { method: 'GET', path: '/rest/v1/user/settings', status: 502, body: 'Bad Gateway', times: 1 })
     await openSettings(page)
