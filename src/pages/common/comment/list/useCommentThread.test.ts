@@ -106,6 +106,20 @@ describe('reply thread', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('the parent deleted after the user left: nothing goes back a second time', async () => {
+    const parent = reactive({ ...reply(501, 10001), praise_times: 0 })
+    const { t } = open(parent)
+    await flush()
+    let answer: (v: unknown) => void = () => undefined
+    vi.mocked(commentApi.deleteComment).mockReturnValue(new Promise((r) => (answer = r)))
+    t.onReplyTap({ event: 'menu', data: parent })
+    t.onReplyDrawer('delete')
+    fire('unload')
+    answer(null)
+    await flush()
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
   it('praise and tread of the parent write into the opener\'s record; a tread at 0 stays 0', async () => {
     const parent = reactive({ ...reply(501, 20001), praise_times: 0 })
     const { t } = open(parent)

@@ -46,6 +46,8 @@ export function useCommentThread() {
 
   const menu = useCommentMenu({
     onDeleted(comment) {
+      // a deletion answered after the user left must not take the article page away
+      if (left) return
       const parent = threadParent.value
       if (parent && String(parent.id) === String(comment.id)) {
         void navigateBack({ delta: 1 }).catch(() => undefined)
