@@ -214,3 +214,13 @@ test('the recharge overlay is a sheet over the page that was short of 纹贝; it
   await sheet.locator('.payment-overlay__mask').click({ position: { x: 20, y: 20 } })
   await expect.poll(() => routes(page)).toEqual(['pages/home/index', ARTICLE])
 })
+
+test('the member page\'s grade bar holds its fill, also for a score far above the floor', async ({ page }) => {
+  await start(page)
+  await page.evaluate(() => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: '/pages/payment/member', animationType: 'none' }))
+  const member = frame(page, 'pages/payment/member')
+  await expect(member.locator('.member-page__grade')).toContainText(/\d\.\d\/\d/)
+  // (score - floor) / 100 of the bar can be more than the bar: it is clipped to it
+  await expect(member.locator('.member-page__track')).toHaveCSS('overflow', 'hidden')
+  await shot(page, 'member-grade')
+})
