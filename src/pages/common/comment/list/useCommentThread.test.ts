@@ -8,7 +8,7 @@ import { showToast } from '@/platform/ui'
 import { fire, navigateBack, runPage } from '@/pages/testPage'
 import { useUserCounter } from '@/stores/userCounter'
 import type { CommentRecord } from '@/components/CommentList/types'
-import { threadTitle, useCommentThread } from './useCommentThread'
+import { REQUEST_WAIT_MS, threadTitle, useCommentThread } from './useCommentThread'
 
 vi.mock('@/platform/navigation', async (orig) => (await import('@/pages/testPage')).mockNavigation(await orig()))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -69,6 +69,26 @@ describe('reply thread', () => {
     expect(t.title.value).toBe('条回复')
   })
 
+  it('opened without a thread (by address): loading, then the empty line, nothing asked; a late thread still loads', async () => {
+    vi.useFakeTimers()
+    try {
+      const run = runPage(useCommentThread)
+      fire('load')
+      const t = run.value
+      expect(t.list.state.value).toBe('loading')
+      await vi.advanceTimersByTimeAsync(REQUEST_WAIT_MS - 1)
+      expect(t.list.state.value).toBe('loading')
+      await vi.advanceTimersByTimeAsync(1)
+      expect([t.list.state.value, t.title.value]).toEqual(['empty', ''])
+      expect(commentApi.commentList).not.toHaveBeenCalled()
+      run.opener.emit('transferToOpened', { fromPage: 'gonews-detail', pageType: '', data: { entityId: 501, source_relation: SOURCE, parent: reply(501) } })
+      await vi.advanceTimersByTimeAsync(0)
+      expect([t.list.state.value, t.title.value]).toEqual(['finished', '1条回复'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a deleted reply lowers the count, floored at 0; deleting the parent goes back', async () => {
     const parent = reactive({ ...reply(501, 10001), praise_times: 0 })
     const { t } = open(parent)
@@ -84,6 +104,20 @@ describe('reply thread', () => {
     t.onReplyDrawer('delete')
     await flush()
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the parent deleted after the user left: nothing goes back a second time', async () => {
+    const parent = reactive({ ...reply(501, 10001), praise_times: 0 })
+    const { t } = open(parent)
+    await flush()
+    let answer: (v: unknown) => void = () => undefined
+    vi.mocked(commentApi.deleteComment).mockReturnValue(new Promise((r) => (answer = r)))
+    t.onReplyTap({ event: 'menu', data: parent })
+    t.onReplyDrawer('delete')
+    fire('unload')
+    answer(null)
+    await flush()
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   it('praise and tread of the parent write into the opener\'s record; a tread at 0 stays 0', async () => {

@@ -12,6 +12,8 @@ import { OPENER_GREETING, openerChannel, TRANSFER_TO_OPENED, TRANSFER_TO_OPENER 
 import type { CommentThreadRequest, ComposerRequest, SourceRelation } from '@/pages/gonews/detail/useArticlePage'
 
 export const REPLY_PAGE_SIZE = 10
+/** An opener sends its thread right after opening; a page opened by address gets none. */
+export const REQUEST_WAIT_MS = 1000
 const warn = (what: string, err: unknown) => console.warn(what, err instanceof Error ? err.message : err)
 const countOf = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0)
 
@@ -34,12 +36,18 @@ export function useCommentThread() {
   const doPraise = ref(false)
   let left = false
   let praising = false
+  let received = false
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+  let requestArrived: () => void = () => undefined
+  const arrival = new Promise<void>((resolve) => (requestArrived = resolve))
 
-  const list = usePagedList<CommentRecord>({ pageSize: REPLY_PAGE_SIZE, query: (page, size) => queryReplies(page, size) })
+  const list = usePagedList<CommentRecord>({ pageSize: REPLY_PAGE_SIZE, query: (page, size, query) => queryReplies(page, size, query) })
   const replies = list.items
 
   const menu = useCommentMenu({
     onDeleted(comment) {
+      // a deletion answered after the user left must not take the article page away
+      if (left) return
       const parent = threadParent.value
       if (parent && String(parent.id) === String(comment.id)) {
         void navigateBack({ delta: 1 }).catch(() => undefined)
@@ -52,7 +60,12 @@ export function useCommentThread() {
     },
   })
 
-  async function queryReplies(page: number, size: number): Promise<CommentRecord[]> {
+  async function queryReplies(page: number, size: number, query?: { isStale: () => boolean }): Promise<CommentRecord[]> {
+    // The list shows its loading line while the thread is on its way; with none, the empty one.
+    if (!received) {
+      await arrival
+      if (query?.isStale()) return []
+    }
     if (fromPage.value !== 'gonews-detail') return []
     const source = threadSource.value
     const reply = await commentApi.commentList({
@@ -78,16 +91,25 @@ export function useCommentThread() {
     channel.backTransferEmit({ ...OPENER_GREETING })
     channel.backTransferListener<CommentThreadRequest>((request) => {
       if (left || !request || typeof request !== 'object') return
+      received = true
+      clearTimeout(waitTimer)
       fromPage.value = typeof request.fromPage === 'string' ? request.fromPage : ''
       pageType.value = typeof request.pageType === 'string' ? request.pageType : ''
       const data = request.data ?? ({} as CommentThreadRequest['data'])
       entityId.value = data.entityId ?? ''
       threadSource.value = data.source_relation ?? ''
       threadParent.value = data.parent ?? ''
+      requestArrived()
       void list.reload()
     })
+    if (received) return
+    waitTimer = setTimeout(requestArrived, REQUEST_WAIT_MS)
+    void list.reload()
   })
-  onUnload(() => (left = true))
+  onUnload(() => {
+    left = true
+    clearTimeout(waitTimer)
+  })
 
   async function openReplyComposer(parent?: CommentRecord): Promise<void> {
     const s = threadSource.value || ({} as Partial<SourceRelation>)

@@ -39,14 +39,26 @@ describe('tipping overlay', () => {
   })
 
   it.each([
-    ['an empty rule', () => vi.mocked(coinApi.appreciateDetail).mockResolvedValue({ ...DETAIL, rule: [] })],
-    ['a failed detail', () => vi.mocked(coinApi.appreciateDetail).mockRejectedValue(new Error('1303'))],
-  ])('%s closes the overlay at 1500 ms (and 150 ms of fading)', async (_name, arrange) => {
+    ['an empty rule', 'empty', () => vi.mocked(coinApi.appreciateDetail).mockResolvedValue({ ...DETAIL, rule: [] })],
+    ['a failed detail', 'failed', () => vi.mocked(coinApi.appreciateDetail).mockRejectedValue(new Error('1303'))],
+  ])('%s says so in place of the amounts and closes the overlay at 1500 ms (and 150 ms of fading)', async (_name, state, arrange) => {
     arrange()
-    open()
+    const { t } = open()
+    expect(t.detailState.value).toBe('loading')
     await vi.advanceTimersByTimeAsync(1499)
+    expect(t.detailState.value).toBe(state)
     expect(navigateBack).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1 + 150)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the mask leads back only while no article came (opened by address)', async () => {
+    const { t } = open()
+    t.tapMask()
+    expect(navigateBack).not.toHaveBeenCalled()
+    const bare = runPage(useAppreciate)
+    fire('load')
+    bare.value.tapMask()
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 

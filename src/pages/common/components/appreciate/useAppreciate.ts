@@ -29,6 +29,8 @@ export function useAppreciate() {
   const tipAmount = ref<number | string>('')
   const tipMessage = ref(DEFAULT_TIP_MESSAGE)
   const sending = ref(false)
+  /** What the amounts' place shows: the detail on its way, none to offer, or a failure. */
+  const detailState = ref<'loading' | 'ready' | 'empty' | 'failed'>('loading')
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let left = false
   let closing = false
@@ -64,12 +66,16 @@ export function useAppreciate() {
       receiver.value = d.accepter ?? {}
       // No amount to offer: nothing can be sent, so the overlay goes as after a failure.
       if (rule.length === 0) {
+        detailState.value = 'empty'
         later(CLOSE_AFTER_MS, closeModal)
         return
       }
       if (tipAmount.value === '') tipAmount.value = rule[0]?.Coins ?? ''
+      detailState.value = 'ready'
     } catch (err) {
       console.warn('tip detail:', err instanceof Error ? err.message : err)
+      if (left) return
+      detailState.value = 'failed'
       later(CLOSE_AFTER_MS, closeModal)
     }
   }
@@ -117,5 +123,10 @@ export function useAppreciate() {
     if (coins !== undefined) tipAmount.value = coins
   }
 
-  return { shown, fading, request, tippers, amounts, receiver, tipAmount, tipMessage, sending, sendTip, closeModal, chooseAmount }
+  // Opened without an article (by address) there is no dialog: the mask is the way out.
+  function tapMask(): void {
+    if (!shown.value) void navigateBack({ delta: 1 }).catch(() => undefined)
+  }
+
+  return { shown, fading, request, tippers, amounts, receiver, tipAmount, tipMessage, sending, detailState, sendTip, closeModal, chooseAmount, tapMask }
 }
