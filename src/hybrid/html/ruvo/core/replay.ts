@@ -237,7 +237,8 @@ export class KifuReader {
     if (idx === undefined) idx = 0
     const child = kids[idx]
     if (!child) return undefined
-    const at = kids.indexOf(child)
+    // The first child is its own first place; only a later one may also stand earlier in the list.
+    const at = idx === 0 ? 0 : kids.indexOf(child)
     if (at !== selected) here._last_selected = at
     return idx
   }
