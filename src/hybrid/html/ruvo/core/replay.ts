@@ -3,7 +3,7 @@ import { Game, Position, type Point } from './rules'
 import { KNode, type Move } from './knode'
 import { properties as sgfProperties } from './sgf'
 import { Ruvo } from './ruvo'
-import type { KifuRecord } from './record'
+import { Kifu, type KifuRecord } from './record'
 
 /** A stone the board must draw ({x: -1, y: -1} stands for a pass). */
 export interface Stone {
@@ -105,11 +105,26 @@ class ChangeAccumulator {
   private addCut: Int32Array
   private removeCut: Int32Array
 
-  constructor(private size: number) {
+  private constructor(private size: number) {
     const n = size * size
     const cuts = new Int32Array(2 * n)
     this.addCut = cuts.subarray(0, n)
     this.removeCut = cuts.subarray(n)
+  }
+
+  /**
+   * The accumulator for a board size, empty. One per size is kept and reused: a new one per run
+   * cost its tables, and once every instance had died the code optimised for their shape was
+   * thrown away, so each replay after a collection ran slow code first.
+   */
+  static empty(size: number): ChangeAccumulator {
+    let acc = accumulators.get(size)
+    if (!acc) accumulators.set(size, (acc = new ChangeAccumulator(size)))
+    else {
+      acc.addCut.fill(0)
+      acc.removeCut.fill(0)
+    }
+    return acc
   }
 
   private index(p: Point): number {
@@ -174,9 +189,14 @@ class ChangeAccumulator {
         if (i < 0 || k >= removeCut[i]!) remove.push(e)
       }
     }
+    // Emptied for the next run, holding on to no stone of this one.
+    adds.length = 0
+    removes.length = 0
     return { add, remove }
   }
 }
+
+const accumulators = new Map<number, ChangeAccumulator>()
 
 /** Replays a record on a rules game. */
 export class KifuReader {
@@ -406,7 +426,7 @@ export class KifuReader {
   }
 
   last(): this {
-    const acc = new ChangeAccumulator(this.kifu.size)
+    const acc = ChangeAccumulator.empty(this.kifu.size)
     this.change = emptyChange()
     try {
       this.run(Infinity, null, acc)
@@ -487,3 +507,7 @@ export class InfinityKifuReader extends KifuReader {
     return { add: [{ x: -1, y: -1, c: move.c }], remove: [] }
   }
 }
+
+// A reader of each class on an empty record, kept for the module's life: once every other reader
+// (and its game) has died, their shapes would die too, and the code optimised for them with them.
+export const shapeKeepers = [new KifuReader(new Kifu()), new InfinityKifuReader(new Kifu())]
