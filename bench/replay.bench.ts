@@ -64,9 +64,13 @@ export default function run(): void {
       const fresh = texts.map((t) => Kifu.fromSgf(t))
       const f = timed(gc, () => fresh.forEach((k) => new KifuReader(k, true).last()))
       const a = timed(gc, () => kept.forEach((k) => new KifuReader(k, true).last()))
-      const p = timed(gc, () => json.forEach((j) => JSON.parse(j)))
+      const p = timed(gc, () => json.forEach((j) => void JSON.parse(j)))
       const w = timed(gc, () => kept.forEach(visit))
-      if (keep) first.push(f), again.push(a), parse.push(p), walk.push(w)
+      if (!keep) return
+      first.push(f)
+      again.push(a)
+      parse.push(p)
+      walk.push(w)
     }
     const warm = performance.now()
     while (performance.now() - warm < WARM_MS) sample(false)

@@ -97,10 +97,16 @@ export function posDiff(old: Position, now: Position): Change {
  * before that place are left out when the change is made.
  */
 class ChangeAccumulator {
-  /** A move's stone as its point index * 2 + 1 for black, + 0 for white; anything else as given. */
-  private add: (number | Stone)[] = []
-  /** A taken point as its index; anything else as given. */
-  private remove: (number | Point)[] = []
+  // The lists are typed and kept between runs: a long record adds an entry for every move and
+  // every stone taken, and growing lists of values was most of a capture-heavy run.
+  /** A move's stone as its point index * 2 + 1 for black, + 0 for white; anything else as minus its place in otherAdds, counted from 1. */
+  private add: Int32Array = new Int32Array(START_ENTRIES)
+  private addLen = 0
+  private otherAdds: Stone[] = []
+  /** A taken point as its index; anything else as minus its place in otherRemoves, counted from 1. */
+  private remove: Int32Array = new Int32Array(START_ENTRIES)
+  private removeLen = 0
+  private otherRemoves: Point[] = []
   /** By point: the length of each list when a later step last took the point out of it. */
   private addCut: Int32Array
   private removeCut: Int32Array
@@ -133,18 +139,28 @@ class ChangeAccumulator {
     return x >= 0 && x < s && y >= 0 && y < s && (x | 0) === x && (y | 0) === y ? x * s + y : -1
   }
 
+  private addEntry(e: number): void {
+    if (this.addLen === this.add.length) this.add = grown(this.add)
+    this.add[this.addLen++] = e
+  }
+
+  private removeEntry(e: number): void {
+    if (this.removeLen === this.remove.length) this.remove = grown(this.remove)
+    this.remove[this.removeLen++] = e
+  }
+
   push(step: Change): void {
     // A pass, or a point off the board, is never taken out.
     for (const p of step.remove) {
       const i = this.index(p)
-      if (i >= 0) this.addCut[i] = this.add.length
+      if (i >= 0) this.addCut[i] = this.addLen
     }
-    for (const st of step.add) this.add.push(st)
+    for (const st of step.add) this.addEntry(-this.otherAdds.push(st))
     for (const st of step.add) {
       const i = this.index(st)
-      if (i >= 0) this.removeCut[i] = this.remove.length
+      if (i >= 0) this.removeCut[i] = this.removeLen
     }
-    for (const p of step.remove) this.remove.push(p)
+    for (const p of step.remove) this.removeEntry(-this.otherRemoves.push(p))
   }
 
   /**
@@ -153,13 +169,14 @@ class ChangeAccumulator {
    */
   move(game: Game, i: number, c: number, taken: number): void {
     const addCut = this.addCut
-    for (let k = 0; k < taken; k++) addCut[game.takenIndex(k)] = this.add.length
+    const cut = this.addLen
+    for (let k = 0; k < taken; k++) addCut[game.takenIndex(k)] = cut
     if (i >= 0) {
       const s = this.size
-      this.add.push(c === 1 ? 2 * i + 1 : c === -1 ? 2 * i : { x: (i / s) | 0, y: i % s, c })
-      this.removeCut[i] = this.remove.length
+      this.addEntry(c === 1 ? 2 * i + 1 : c === -1 ? 2 * i : -this.otherAdds.push({ x: (i / s) | 0, y: i % s, c }))
+      this.removeCut[i] = this.removeLen
     }
-    for (let k = 0; k < taken; k++) this.remove.push(game.takenIndex(k))
+    for (let k = 0; k < taken; k++) this.removeEntry(game.takenIndex(k))
   }
 
   result(): Change {
@@ -169,31 +186,45 @@ class ChangeAccumulator {
     const addCut = this.addCut
     const removeCut = this.removeCut
     const adds = this.add
-    for (let k = 0; k < adds.length; k++) {
+    for (let k = 0; k < this.addLen; k++) {
       const e = adds[k]!
-      if (typeof e === 'number') {
+      if (e >= 0) {
         const i = e >> 1
         if (k >= addCut[i]!) add.push({ x: (i / s) | 0, y: i % s, c: e & 1 ? 1 : -1 })
       } else {
-        const i = this.index(e)
-        if (i < 0 || k >= addCut[i]!) add.push(e)
+        const st = this.otherAdds[-1 - e]!
+        const i = this.index(st)
+        if (i < 0 || k >= addCut[i]!) add.push(st)
       }
     }
     const removes = this.remove
-    for (let k = 0; k < removes.length; k++) {
+    for (let k = 0; k < this.removeLen; k++) {
       const e = removes[k]!
-      if (typeof e === 'number') {
+      if (e >= 0) {
         if (k >= removeCut[e]!) remove.push({ x: (e / s) | 0, y: e % s })
       } else {
-        const i = this.index(e)
-        if (i < 0 || k >= removeCut[i]!) remove.push(e)
+        const p = this.otherRemoves[-1 - e]!
+        const i = this.index(p)
+        if (i < 0 || k >= removeCut[i]!) remove.push(p)
       }
     }
-    // Emptied for the next run, holding on to no stone of this one.
-    adds.length = 0
-    removes.length = 0
+    // Emptied for the next run, holding on to no stone of this one nor to the room of a long one.
+    this.addLen = this.removeLen = 0
+    this.otherAdds.length = this.otherRemoves.length = 0
+    if (this.add.length > KEEP_ENTRIES) this.add = new Int32Array(START_ENTRIES)
+    if (this.remove.length > KEEP_ENTRIES) this.remove = new Int32Array(START_ENTRIES)
     return { add, remove }
   }
+}
+
+const START_ENTRIES = 1024
+const KEEP_ENTRIES = 1 << 16
+
+/** a copy of a with twice the room. */
+function grown(a: Int32Array): Int32Array {
+  const b = new Int32Array(2 * a.length)
+  b.set(a)
+  return b
 }
 
 const accumulators = new Map<number, ChangeAccumulator>()
