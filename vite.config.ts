@@ -42,6 +42,13 @@ export default defineConfig({
         render: resolve(root, 'render.html'),
         ...harnessEntries(),
       },
+      output: {
+        codeSplitting: {
+          // The board library's modules that no page loads by name go in one chunk: a board's
+          // start fetched two dozen small files where a dozen do.
+          groups: [{ name: 'ruvo-core', test: /src\/hybrid\/html\/ruvo\/(core\/(rules|knode|record|sgf|sink|replay|ruvo)|board|stones|pictures|kinds|player\.editable\.common)\.ts$/ }],
+        },
+      },
     },
   },
   test: {

@@ -1,6 +1,7 @@
-// Loads the board library's units into the render view, one after another in their fixed order
-// (each unit adds to what the earlier ones registered). The record and editing units come in
-// two variants: the live analysis page's and everyone else's.
+// Loads the board library's units into the render view. Each unit adds to what the earlier ones
+// registered, and imports those of them it builds on, so the module graph puts every
+// registration after the ones it needs and the units can be fetched together. The record and
+// editing units come in two variants: the live analysis page's and everyone else's.
 
 import type { RuvoNamespace } from '@/hybrid/html/ruvo/core/ruvo'
 import type { LoadedRuvo } from './ruvoApi'
@@ -74,12 +75,15 @@ function namespace(): LoadedRuvo {
 }
 
 /**
- * Loads the core with its style sheet, then each unit only when the one before has finished.
- * A unit that fails stops the chain (the error is passed on).
+ * Loads the core with its style sheet and every unit of the chain at once (one round trip in
+ * place of one per unit; the units of a chain register names of their own, so the order in
+ * which they finish changes nothing). A unit that fails fails the load: the first failure in
+ * chain order is passed on.
  */
 export async function loadLibrary(variant: LibraryVariant, source: UnitSource = librarySource): Promise<LoadedRuvo> {
   source.loadStyle('ruvo')
-  await source.load('ruvo')
-  for (const unit of unitsFor(variant)) await source.load(unit)
+  const loads = await Promise.allSettled(['ruvo', ...unitsFor(variant)].map((unit) => source.load(unit)))
+  const failed = loads.find((l) => l.status === 'rejected')
+  if (failed) throw failed.reason
   return namespace()
 }

@@ -338,6 +338,20 @@ describe('change lists against a recomputation', () => {
     }
   })
 
+  it('a run long enough to grow its lists past what is kept leaves the next runs clean', () => {
+    // About 66,000 stones played and as many taken on 9 lines: both lists outgrow what a run keeps.
+    const records = [makeRecord(21, { size: 9, moves: 70_000, passes: 0.01 }), makeRecord(22, { size: 9, moves: 60 }), makeRecord(23, { size: 9, moves: 300 })]
+    for (const k of records) {
+      const r = new KifuReader(k, true)
+      const shown = r.getPosition().clone()
+      r.last()
+      for (const p of r.change!.remove) shown.set(p.x, p.y, 0)
+      for (const s of r.change!.add) shown.set(s.x, s.y, s.c)
+      expect(shown.sameStones(r.getPosition())).toBe(true)
+      expect(r.change!.add.length + r.change!.remove.length).toBeLessThanOrEqual(81)
+    }
+  })
+
   it('steps back through a long record to the positions and counts it passed going forward', () => {
     const k = makeRecord(9, { size: 9, moves: 700, passes: 0.02 })
     const r = new KifuReader(k, true)

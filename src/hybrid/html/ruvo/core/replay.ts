@@ -3,7 +3,7 @@ import { Game, Position, type Point } from './rules'
 import { KNode, type Move } from './knode'
 import { properties as sgfProperties } from './sgf'
 import { Ruvo } from './ruvo'
-import type { KifuRecord } from './record'
+import { Kifu, type KifuRecord } from './record'
 
 /** A stone the board must draw ({x: -1, y: -1} stands for a pass). */
 export interface Stone {
@@ -97,19 +97,40 @@ export function posDiff(old: Position, now: Position): Change {
  * before that place are left out when the change is made.
  */
 class ChangeAccumulator {
-  /** A move's stone as its point index * 2 + 1 for black, + 0 for white; anything else as given. */
-  private add: (number | Stone)[] = []
-  /** A taken point as its index; anything else as given. */
-  private remove: (number | Point)[] = []
+  // The lists are typed and kept between runs: a long record adds an entry for every move and
+  // every stone taken, and growing lists of values was most of a capture-heavy run.
+  /** A move's stone as its point index * 2 + 1 for black, + 0 for white; anything else as minus its place in otherAdds, counted from 1. */
+  private add: Int32Array = new Int32Array(START_ENTRIES)
+  private addLen = 0
+  private otherAdds: Stone[] = []
+  /** A taken point as its index; anything else as minus its place in otherRemoves, counted from 1. */
+  private remove: Int32Array = new Int32Array(START_ENTRIES)
+  private removeLen = 0
+  private otherRemoves: Point[] = []
   /** By point: the length of each list when a later step last took the point out of it. */
   private addCut: Int32Array
   private removeCut: Int32Array
 
-  constructor(private size: number) {
+  private constructor(private size: number) {
     const n = size * size
     const cuts = new Int32Array(2 * n)
     this.addCut = cuts.subarray(0, n)
     this.removeCut = cuts.subarray(n)
+  }
+
+  /**
+   * The accumulator for a board size, empty. One per size is kept and reused: a new one per run
+   * cost its tables, and once every instance had died the code optimised for their shape was
+   * thrown away, so each replay after a collection ran slow code first.
+   */
+  static empty(size: number): ChangeAccumulator {
+    let acc = accumulators.get(size)
+    if (!acc) accumulators.set(size, (acc = new ChangeAccumulator(size)))
+    else {
+      acc.addCut.fill(0)
+      acc.removeCut.fill(0)
+    }
+    return acc
   }
 
   private index(p: Point): number {
@@ -118,18 +139,28 @@ class ChangeAccumulator {
     return x >= 0 && x < s && y >= 0 && y < s && (x | 0) === x && (y | 0) === y ? x * s + y : -1
   }
 
+  private addEntry(e: number): void {
+    if (this.addLen === this.add.length) this.add = grown(this.add)
+    this.add[this.addLen++] = e
+  }
+
+  private removeEntry(e: number): void {
+    if (this.removeLen === this.remove.length) this.remove = grown(this.remove)
+    this.remove[this.removeLen++] = e
+  }
+
   push(step: Change): void {
     // A pass, or a point off the board, is never taken out.
     for (const p of step.remove) {
       const i = this.index(p)
-      if (i >= 0) this.addCut[i] = this.add.length
+      if (i >= 0) this.addCut[i] = this.addLen
     }
-    for (const st of step.add) this.add.push(st)
+    for (const st of step.add) this.addEntry(-this.otherAdds.push(st))
     for (const st of step.add) {
       const i = this.index(st)
-      if (i >= 0) this.removeCut[i] = this.remove.length
+      if (i >= 0) this.removeCut[i] = this.removeLen
     }
-    for (const p of step.remove) this.remove.push(p)
+    for (const p of step.remove) this.removeEntry(-this.otherRemoves.push(p))
   }
 
   /**
@@ -138,13 +169,14 @@ class ChangeAccumulator {
    */
   move(game: Game, i: number, c: number, taken: number): void {
     const addCut = this.addCut
-    for (let k = 0; k < taken; k++) addCut[game.takenIndex(k)] = this.add.length
+    const cut = this.addLen
+    for (let k = 0; k < taken; k++) addCut[game.takenIndex(k)] = cut
     if (i >= 0) {
       const s = this.size
-      this.add.push(c === 1 ? 2 * i + 1 : c === -1 ? 2 * i : { x: (i / s) | 0, y: i % s, c })
-      this.removeCut[i] = this.remove.length
+      this.addEntry(c === 1 ? 2 * i + 1 : c === -1 ? 2 * i : -this.otherAdds.push({ x: (i / s) | 0, y: i % s, c }))
+      this.removeCut[i] = this.removeLen
     }
-    for (let k = 0; k < taken; k++) this.remove.push(game.takenIndex(k))
+    for (let k = 0; k < taken; k++) this.removeEntry(game.takenIndex(k))
   }
 
   result(): Change {
@@ -154,29 +186,48 @@ class ChangeAccumulator {
     const addCut = this.addCut
     const removeCut = this.removeCut
     const adds = this.add
-    for (let k = 0; k < adds.length; k++) {
+    for (let k = 0; k < this.addLen; k++) {
       const e = adds[k]!
-      if (typeof e === 'number') {
+      if (e >= 0) {
         const i = e >> 1
         if (k >= addCut[i]!) add.push({ x: (i / s) | 0, y: i % s, c: e & 1 ? 1 : -1 })
       } else {
-        const i = this.index(e)
-        if (i < 0 || k >= addCut[i]!) add.push(e)
+        const st = this.otherAdds[-1 - e]!
+        const i = this.index(st)
+        if (i < 0 || k >= addCut[i]!) add.push(st)
       }
     }
     const removes = this.remove
-    for (let k = 0; k < removes.length; k++) {
+    for (let k = 0; k < this.removeLen; k++) {
       const e = removes[k]!
-      if (typeof e === 'number') {
+      if (e >= 0) {
         if (k >= removeCut[e]!) remove.push({ x: (e / s) | 0, y: e % s })
       } else {
-        const i = this.index(e)
-        if (i < 0 || k >= removeCut[i]!) remove.push(e)
+        const p = this.otherRemoves[-1 - e]!
+        const i = this.index(p)
+        if (i < 0 || k >= removeCut[i]!) remove.push(p)
       }
     }
+    // Emptied for the next run, holding on to no stone of this one nor to the room of a long one.
+    this.addLen = this.removeLen = 0
+    this.otherAdds.length = this.otherRemoves.length = 0
+    if (this.add.length > KEEP_ENTRIES) this.add = new Int32Array(START_ENTRIES)
+    if (this.remove.length > KEEP_ENTRIES) this.remove = new Int32Array(START_ENTRIES)
     return { add, remove }
   }
 }
+
+const START_ENTRIES = 1024
+const KEEP_ENTRIES = 1 << 16
+
+/** a copy of a with twice the room. */
+function grown(a: Int32Array): Int32Array {
+  const b = new Int32Array(2 * a.length)
+  b.set(a)
+  return b
+}
+
+const accumulators = new Map<number, ChangeAccumulator>()
 
 /** Replays a record on a rules game. */
 export class KifuReader {
@@ -237,7 +288,8 @@ export class KifuReader {
     if (idx === undefined) idx = 0
     const child = kids[idx]
     if (!child) return undefined
-    const at = kids.indexOf(child)
+    // The first child is its own first place; only a later one may also stand earlier in the list.
+    const at = idx === 0 ? 0 : kids.indexOf(child)
     if (at !== selected) here._last_selected = at
     return idx
   }
@@ -405,7 +457,7 @@ export class KifuReader {
   }
 
   last(): this {
-    const acc = new ChangeAccumulator(this.kifu.size)
+    const acc = ChangeAccumulator.empty(this.kifu.size)
     this.change = emptyChange()
     try {
       this.run(Infinity, null, acc)
@@ -486,3 +538,7 @@ export class InfinityKifuReader extends KifuReader {
     return { add: [{ x: -1, y: -1, c: move.c }], remove: [] }
   }
 }
+
+// A reader of each class on an empty record, kept for the module's life: once every other reader
+// (and its game) has died, their shapes would die too, and the code optimised for them with them.
+export const shapeKeepers = [new KifuReader(new Kifu()), new InfinityKifuReader(new Kifu())]

@@ -429,7 +429,11 @@ export class Game {
     const first = this.logLen
     // Opponent groups next to the stone that are left without liberties are taken; an empty
     // neighbour, the common case, needs no walk of the stone's own group.
+    // A neighbour that an earlier walk of this move reached (a mark above `walked`) belongs to a
+    // group found alive: a group found dead is gone. Walking it again would give the same answer.
     const o = -c
+    const mark = this.scratch.mark
+    const walked = this.scratch.stamp
     let free = false
     if (x > 0) {
       const v = g[idx - size]
@@ -439,17 +443,17 @@ export class Game {
     if (x < size - 1) {
       const v = g[idx + size]
       if (v === 0) free = true
-      else if (v === o) this.takeIfDead(idx + size, o)
+      else if (v === o && mark[idx + size]! <= walked) this.takeIfDead(idx + size, o)
     }
     if (y > 0) {
       const v = g[idx - 1]
       if (v === 0) free = true
-      else if (v === o) this.takeIfDead(idx - 1, o)
+      else if (v === o && mark[idx - 1]! <= walked) this.takeIfDead(idx - 1, o)
     }
     if (y < size - 1) {
       const v = g[idx + 1]
       if (v === 0) free = true
-      else if (v === o) this.takeIfDead(idx + 1, o)
+      else if (v === o && mark[idx + 1]! <= walked) this.takeIfDead(idx + 1, o)
     }
 
     const taken = this.logLen - first
