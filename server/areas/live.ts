@@ -11,7 +11,7 @@ interface LiveFixture extends Record<string, unknown> {
   Status: number
   official: number
   gambleFlag: number
-  room: string
+  room: number
   sgf: string
 }
 
