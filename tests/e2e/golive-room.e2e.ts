@@ -263,6 +263,7 @@ test('AI判断 is metered and shows the overlay, 领地 is free, AI支招 tries 
   await expect(infinity).toBeVisible()
   await expect(infinity.locator('.easy-header__title')).toHaveText(`[2/4]${NAME}`)
   await expect(infinity.locator('.player-bar__name')).toHaveText(['柯洁', '申真谞'])
+  await expect(infinity.locator('.player-bar__avatar').first()).toHaveAttribute('src', /players\/301b\.png$/)
 })
 
 test('the corner menu: settings replies, the share record; 评论 and 不显示 do nothing', async ({ page }) => {
