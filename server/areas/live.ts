@@ -11,7 +11,7 @@ interface LiveFixture extends Record<string, unknown> {
   Status: number
   official: number
   gambleFlag: number
-  room: string
+  room: number
   sgf: string
 }
 
@@ -50,7 +50,7 @@ export const liveArea: StandInArea = {
         const live = lives(ctx).lives.find((l) => String(l.Id) === textField(request.query, 'id'))
         if (!live) return legacy(1201, null, '直播不存在')
         return legacyOk({
-          live: {
+          live: withLocalPictures(request, {
             Content: live.sgf,
             GameName: live.GameName,
             GameResult: live.GameResult,
@@ -60,7 +60,7 @@ export const liveArea: StandInArea = {
             WhiteFace: live.WhiteFace,
             room: live.room,
             Status: live.Status,
-          },
+          }, ['BlackFace', 'WhiteFace']),
         })
       })
       host.get('/device/msgcounts', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StandInContext } from '../area'
 import { CONTROL_PREFIX } from '../control'
 import { userById } from '../areas/account'
+import { feedStep, type FeedStep } from './feeder'
 import type { RoomSeed } from './room'
 import type { GameServer } from './server'
 
@@ -88,6 +89,36 @@ export function registerGameControl(app: FastifyInstance, game: GameServer, ctx:
     if (!isRecord(body) || !whole(body.room, 1) || typeof body.stop !== 'boolean') return bad(reply, 'a room id and stop true or false')
     return game.referee(body.room as number, body.stop) ? { ok: true } : reply.code(404).send({ error: 'no such room' })
   })
+
+  // Feed a broadcast room: { room, steps, paceMs? }. Steps: {x, y}, "pass", "back" (take the last
+  // move back), {moves: n} (n generated moves), {cut: userId} (cut that user's links then).
+  // They join the steps still to come; pace 0 sends them all at once.
+  app.post(`${base}/feed`, async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || !whole(body.room, 1)) return bad(reply, 'room must be a room id')
+    const room = game.rooms.get(body.room as number)
+    if (!room?.seed.broadcast) return reply.code(404).send({ error: 'no such broadcast room' })
+    const paceMs = body.paceMs === undefined ? 0 : body.paceMs
+    if (!whole(paceMs, 0)) return bad(reply, 'paceMs must be a whole number >= 0')
+    if (!Array.isArray(body.steps)) return bad(reply, 'steps must be a list')
+    const steps: FeedStep[] = []
+    for (const raw of body.steps as unknown[]) {
+      const step = feedStep(raw, room.seed.boardSize ?? 19)
+      if (!step) return bad(reply, `not a step: ${JSON.stringify(raw)}`)
+      steps.push(step)
+    }
+    game.feeder.feed(room.id, steps, paceMs as number)
+    return { ok: true, ...game.feeder.status(room.id), handsCount: room.moves.length }
+  })
+
+  app.post(`${base}/feed/stop`, async (request, reply) => {
+    const body = request.body
+    if (!isRecord(body) || !whole(body.room, 1)) return bad(reply, 'room must be a room id')
+    game.feeder.stop(body.room as number)
+    return { ok: true }
+  })
+
+  app.get(`${base}/feed`, async (request) => game.feeder.status(Number((request.query as Record<string, string>).room)))
 
   app.post(`${base}/room`, async (request, reply) => {
     const body = request.body

@@ -54,6 +54,14 @@ export interface RoomSeed {
   /** Moves needed before area counting may be asked for (game/limit); default 0. */
   scoringFrom?: number
   moves?: Omit<MoveRecord, 'mcnt'>[]
+  /**
+   * A broadcast's room: the game is played elsewhere and fed in move by move (see feeder.ts).
+   * It has no seats, both sides count as present and the server never ends it on time.
+   */
+  broadcast?: boolean
+  /** The result of a finished game (status 3). */
+  result?: number
+  resultDesc?: string
   /** Clock states to start from, e.g. a side already in byo-yomi. */
   clocks?: Partial<Record<'black' | 'white', Partial<SideClock>>>
 }
@@ -120,6 +128,9 @@ export class GameRoom {
     this.isStop = seed.isStop ?? 0
     this.komi = seed.komi ?? 7.5
     this.isAdminStop = seed.isAdminStop ?? 0
+    this.result = seed.result
+    this.resultDesc = seed.resultDesc ?? ''
+    if (seed.broadcast) this.online = { 1: true, [-1]: true }
     this.turnStart = time.mono()
     this.handleAt = this.turnStart
     this.game = new Game(seed.boardSize ?? 19)
@@ -232,7 +243,7 @@ export class GameRoom {
 
   /** Ms until the game would end by itself (time or offline), or undefined when nothing is due. */
   nextDeadline(): number | undefined {
-    if (!this.running()) return undefined
+    if (!this.running() || this.seed.broadcast) return undefined
     const side = this.curColor
     const due = [this.reading(side).untilFlagMs]
     const off = this.offlineLeft(side)
@@ -462,6 +473,49 @@ export class GameRoom {
     }))
     out.push({ to: 'room', event: 'gg_undo', payload: { type: 4, sgf: this.sgf() } }, this.update())
     return out
+  }
+
+  // ---- broadcasts ----
+
+  /** The next fed move of the side to move: a point, or a pass. A game not yet begun begins. */
+  feedMove(point: { x: number; y: number } | 'pass'): Output[] {
+    if (this.status === 3) return []
+    if (this.status < 2) this.start()
+    const c = this.curColor
+    const m: MoveRecord = point === 'pass' ? { x: -1, y: -1, c, mcnt: this.moves.length + 1 } : { x: point.x, y: point.y, c, mcnt: this.moves.length + 1 }
+    this.settleTurn(true)
+    if (!this.play(m)) return []
+    this.handleAt = this.time.mono()
+    this.turnStart = this.handleAt
+    return [{ to: 'room', event: 'move', payload: { move: m } }, this.update()]
+  }
+
+  /** Takes the last move back, as a broadcast corrects a mistyped move. */
+  feedTakeBack(): Output[] {
+    const m = this.moves.pop()
+    if (!m || this.status === 3) {
+      if (m) this.moves.push(m)
+      return []
+    }
+    this.replay()
+    this.curColor = m.c as Seat
+    this.turnStart = this.time.mono()
+    return [{ to: 'room', event: 'move_delete', payload: { handsCount: m.mcnt, stone: `;${m.c === 1 ? 'B' : 'W'}[${pointText(m.x, m.y)}]` } }, this.update()]
+  }
+
+  /** A free point where the side to move may play, spread over the board; undefined when none is left. */
+  freePoint(): { x: number; y: number } | undefined {
+    const size = this.seed.boardSize ?? 19
+    const all = size * size
+    // A stride prime to the point count visits every point once, in a scattered order.
+    const stride = [97, 89, 83, 79].find((p) => all % p !== 0) ?? 1
+    for (let i = 0; i < all; i++) {
+      const n = (this.moves.length * 37 + i * stride) % all
+      const x = n % size
+      const y = Math.floor(n / size)
+      if (this.game.isValid(x, y, this.curColor)) return { x, y }
+    }
+    return undefined
   }
 
   private replay(): void {

@@ -5,6 +5,7 @@ import type { Server as HttpServer } from 'node:http'
 import { Server, type Socket } from 'socket.io'
 import type { StandInContext } from '../area'
 import { userById } from '../areas/account'
+import { BroadcastFeeder, type FeedStep } from './feeder'
 import { GameRoom, type Output, type RoomSeed, type Seat, type ServerTime } from './room'
 
 export interface Frame {
@@ -15,6 +16,8 @@ export interface Frame {
   payload: unknown
   /** Server monotonic ms. */
   at: number
+  /** Wall-clock ms, to set beside the times of recorded HTTP requests. */
+  wall: number
   dropped?: boolean
 }
 
@@ -49,6 +52,45 @@ function redact(value: unknown): unknown {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 
+/** What the game server takes of a live broadcast's fixture. */
+interface BroadcastFixture {
+  room: number
+  Status: number
+  GameName?: string
+  GameResult?: string
+  BlackName?: string
+  WhiteName?: string
+  sgf?: string
+}
+
+const SGF_MOVE = /;\s*([BW])\[([a-s]{2})?\]/g
+
+/** The room of a broadcast, holding the moves of its record; an upcoming one has not begun. */
+function broadcastSeed(live: BroadcastFixture): RoomSeed {
+  const moves = [...String(live.sgf ?? '').matchAll(SGF_MOVE)].map(([, colour, point]) => {
+    const pass = !point || point === 'tt'
+    return { x: pass ? -1 : point.charCodeAt(0) - 97, y: pass ? -1 : point.charCodeAt(1) - 97, c: colour === 'B' ? 1 : -1 }
+  })
+  const result = /^黑/.test(live.GameResult ?? '') ? 1 : /^白/.test(live.GameResult ?? '') ? -1 : 0
+  return {
+    id: live.room,
+    broadcast: true,
+    status: live.Status === 3 ? 3 : live.Status === 1 ? 1 : 2,
+    blackId: 0,
+    whiteId: 0,
+    blackName: live.BlackName ?? '',
+    whiteName: live.WhiteName ?? '',
+    gameInfo: live.GameName ?? '',
+    basicTime: 7200,
+    readSecTime: 60,
+    readSecLimit: 5,
+    offlineTime: -1,
+    moves,
+    result,
+    resultDesc: live.GameResult ?? '',
+  }
+}
+
 let nextRoomId = 9001
 let nextMatchId = 7001
 
@@ -65,6 +107,7 @@ export class GameServer {
   drops: DropRule[] = []
   delay = { toClient: 0, toServer: 0 }
   skewMs = 0
+  readonly feeder = new BroadcastFeeder((room, step) => this.feedStep(room, step))
   private conns = new Map<string, Conn>()
   private deadlines = new Map<number, ReturnType<typeof setTimeout>>()
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>()
@@ -109,12 +152,16 @@ export class GameServer {
     this.skewMs = 0
     this.matchQueue = []
     this.robots.clear()
+    this.feeder.reset()
     this.seedFixtures()
   }
 
   private seedFixtures(): void {
     this.rooms.clear()
     for (const seed of this.ctx.data.collection<RoomSeed[]>('gameRooms')) this.seed(seed)
+    for (const live of this.ctx.data.collection<{ lives: BroadcastFixture[] }>('lives').lives) {
+      if (Number.isInteger(live.room) && live.room > 0) this.seed(broadcastSeed(live))
+    }
   }
 
   seed(seed: RoomSeed): GameRoom {
@@ -182,7 +229,7 @@ export class GameServer {
 
   private send(conn: Conn, event: string, payload: unknown): void {
     if (conn.dead) return
-    const frame: Frame = { dir: 'out', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(payload), at: this.time.mono() }
+    const frame: Frame = { dir: 'out', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(payload), at: this.time.mono(), wall: Date.now() }
     const rule = this.drops.find((d) => d.event === event && (d.userId === undefined || d.userId === conn.userId))
     if (rule) {
       rule.count -= 1
@@ -248,7 +295,7 @@ export class GameServer {
   // ---- events ----
 
   private receive(conn: Conn, event: string, raw: unknown): void {
-    this.frames.push({ dir: 'in', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(raw), at: this.time.mono() })
+    this.frames.push({ dir: 'in', socketId: conn.socket.id, userId: conn.userId, event, payload: redact(raw), at: this.time.mono(), wall: Date.now() })
     const cut = conn.userId === null ? -1 : this.cuts.findIndex((c) => c.userId === conn.userId && c.at === event)
     if (cut >= 0) {
       // Received but never answered: the link goes down before the answer leaves. It closes
@@ -494,6 +541,19 @@ export class GameServer {
   }
 
   // ---- control ----
+
+  /** One step of a broadcast's feed: a move or a take-back to every watcher, or a cut link. */
+  private feedStep(roomId: number, step: Exclude<FeedStep, { moves: number }> | 'auto'): void {
+    if (typeof step === 'object' && 'cut' in step) {
+      this.cut(step.cut)
+      return
+    }
+    const room = this.rooms.get(roomId)
+    if (!room?.seed.broadcast) return
+    if (step === 'back') return this.dispatch(room, room.feedTakeBack())
+    const point = step === 'auto' ? (room.freePoint() ?? 'pass') : step
+    this.dispatch(room, room.feedMove(point))
+  }
 
   /** Acts for a seat (no link needed), as if its player had sent the event. */
   actFor(roomId: number, seat: Seat, event: string, payload: Record<string, unknown>): boolean {

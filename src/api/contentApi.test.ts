@@ -268,7 +268,7 @@ describe('failures pass through', () => {
   it('the live list and game are served to the checksum set only', async () => {
     const end = await ending(legacyClient.get({ url: 'v2/golive/dtl', data: { id: 301 } }))
     expect(end.ok).toBe(false)
-    expect(await liveApi.liveDetail({ id: 301 })).toMatchObject({ live: { room: 'live-301' } })
+    expect(await liveApi.liveDetail({ id: 301 })).toMatchObject({ live: { room: 8301 } })
   })
 
   it('a failed call is not sent again and its outcome is the client\'s', async () => {

@@ -85,6 +85,40 @@ describe('live room', () => {
     expect(t.ops).toHaveLength(4)
   })
 
+  it('after a reconnection the board gets what the room did meanwhile as live moves, and is not reloaded', async () => {
+    const t = setup()
+    t.room.onLiveBoardData({ isInit: true } as never)
+    await flush()
+    t.emit('userinfo', {} as never)
+    t.emit('init', { game_info: { sgf: '(;SZ[19];B[pd];W[dd])' } } as never)
+    t.emit('move', { x: 15, y: 15, c: 1, mcnt: 3 } as never)
+    // cut here: the take-back of move 3 and two moves were pushed and lost
+    t.emit('userinfo', {} as never)
+    t.emit('reconnect', { game_info: { sgf: '(;SZ[19];B[pd];W[dd];B[dp];W[pp])' } } as never)
+    expect(t.log.filter((l) => l.startsWith('entry'))).toEqual(['entry 7', 'entry 7'])
+    expect(t.ops.slice(2)).toEqual([
+      { type: 'add-move', data: { x: 15, y: 15, c: 1, mcnt: 3 } },
+      { type: 'reduce-move', data: { handsCount: 3, stone: ';B[pp]' } },
+      { type: 'add-move', data: { x: 3, y: 15, c: 1, mcnt: 3 } },
+      { type: 'add-move', data: { x: 15, y: 15, c: -1, mcnt: 4 } },
+    ])
+    // a second reconnection with nothing new sends nothing; the record held is the room's
+    t.emit('reconnect', { game_info: { sgf: '(;SZ[19];B[pd];W[dd];B[dp];W[pp])' } } as never)
+    // three held moves taken back during a cut: the room's record replaces the board's
+    t.emit('reconnect', { game_info: { sgf: '(;SZ[19];B[pd])' } } as never)
+    expect(t.ops.slice(6)).toEqual([{ type: 'correct-sgf', data: '(;SZ[19];B[pd])' }])
+    expect(t.ops.filter((o) => o.type === 'load-sgf')).toHaveLength(2)
+  })
+
+  it('a room that is no number is not entered', async () => {
+    vi.mocked(liveApi.liveDetail).mockResolvedValue({ live: { ...LIVE, room: 'live-7' } })
+    const t = setup()
+    t.room.onLiveBoardData({ isInit: true } as never)
+    await flush()
+    t.emit('userinfo', {} as never)
+    expect(t.log).toEqual(['update', 'init'])
+  })
+
   it('signed out, the socket is made without a token; leaving while the detail is slow makes no socket', async () => {
     user.userToken = null
     const a = setup()

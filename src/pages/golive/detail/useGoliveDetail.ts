@@ -1,7 +1,8 @@
 // The live room: the broadcast's record on the board, then the game server's room as a
 // watcher, whose moves and take-backs go to the board as they come (the board queues them and
 // follows only while the user stands at the end). AI questions, the menu and the hand-off to
-// the live analysis. Nothing is asked or made after the page is left.
+// the live analysis. Nothing is asked or made after the page is left. After a reconnection the
+// board is brought level with the room's record, since what was pushed during the cut is lost.
 import { reactive, ref } from 'vue'
 import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
 import { liveApi } from '@/api/liveApi'
@@ -16,6 +17,7 @@ import { isRecord } from '@/stores/values'
 import { GameSocket } from '@/utils/socketUtils'
 import type { OwnerEvent } from '@/utils/socketUtils/events'
 import { isOpenerGreeting, openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
+import { afterMove, afterTakeBack, levelWithRoom, recordMoves, type LiveMove } from './liveRecord'
 
 export interface LiveBoardApi {
   operationFunc(op: BoardOperation): void
@@ -113,6 +115,8 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
   let alive = true
   let socket: LiveSocket | null = null
   let gameInfo: unknown = null
+  /** The room's record as handed to the board; null until the room's first state. */
+  let held: LiveMove[] | null = null
   let screenHeld = false
 
   function send(type: BoardOperation['type'], data: unknown = Date.now()): void {
@@ -174,12 +178,32 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
 
   function handleLiveSocket(...[kind, payload]: OwnerEvent): void {
     if (!alive) return
-    if (kind === 'userinfo') socket?.entryRoom(detail.value?.room as number)
-    else if (kind === 'init') {
+    if (kind === 'userinfo') {
+      // A room that is no number names no room: entering it would land in the hall.
+      const room = Number(detail.value?.room)
+      if (Number.isInteger(room) && room > 0) socket?.entryRoom(room)
+    } else if (kind === 'init') {
       gameInfo = isRecord(payload) ? payload.game_info : null
       loadLiveSgf('socket')
-    } else if (kind === 'move') send('add-move', payload)
-    else if (kind === 'move_delete') send('reduce-move', payload)
+      held = recordMoves(liveBoardData.sgf) ?? []
+    } else if (kind === 'move') {
+      send('add-move', payload)
+      if (held) held = afterMove(held, payload)
+    } else if (kind === 'move_delete') {
+      send('reduce-move', payload)
+      if (held) held = afterTakeBack(held, payload, Number(liveBoardData.boardSize) || 19)
+    } else if (kind === 'reconnect') levelWithReconnected(payload)
+  }
+
+  // The board is not reloaded after a reconnection; what the room did meanwhile comes to it as
+  // live moves (or, when several held moves are gone, as the room's corrected record).
+  function levelWithReconnected(payload: unknown): void {
+    const info = isRecord(payload) && isRecord(payload.game_info) ? payload.game_info : null
+    const sgf = info && typeof info.sgf === 'string' ? info.sgf : ''
+    const room = recordMoves(sgf)
+    if (!held || !room) return
+    for (const op of levelWithRoom(held, room, sgf)) send(op.type, op.data)
+    held = room
   }
 
   function handleLiveOperation(tap: { event: string }): void {
