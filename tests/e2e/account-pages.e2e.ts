@@ -158,6 +158,13 @@ test('settings: rows, sizes, language, bindings and log-out', async ({ page, req
 
 test('about on Android, the prompt, the robot code and the feedback host', async ({ page, request }) => {
   await start(page, { 'device-profile': 'android', 'device-rom': 'MIUI 14.0' }, { KEY_POLICY: '' })
+  // The home tab's own prompt comes a second after start; closing it leaves the key unset.
+  const policy = frame(page, 'pages/common/policy')
+  await expect(policy.getByRole('dialog')).toBeVisible()
+  await policy.getByLabel('关闭').click()
+  await expect(policy).toHaveCount(0)
+  expect(await stored(page, 'KEY_POLICY')).toBe('')
+
   await page.goto('./#/pages/common/about')
   const about = frame(page, 'pages/common/about')
   await expect(about.locator('.about-page__system')).toHaveText(' 系统版本：MIUI 14.0')
@@ -167,11 +174,6 @@ test('about on Android, the prompt, the robot code and the feedback host', async
   await expect(toast(page)).toHaveText('请先登录')
   await expect(frame(page, 'pages/userCenter/login')).toBeVisible()
 
-  await page.goto('./#/pages/common/policy')
-  const policy = frame(page, 'pages/common/policy')
-  await policy.getByLabel('关闭').click()
-  await expect(policy).toHaveCount(0)
-  expect(await stored(page, 'KEY_POLICY')).toBe('')
   await page.goto('./#/pages/common/policy')
   await expect(policy.getByRole('dialog')).toBeVisible()
   await page.screenshot({ path: 'test-results/account-policy.png' })
