@@ -19,7 +19,7 @@ const { gobanApi } = await import('./gobanApi')
 const { reportApi } = await import('./reportApi')
 const { analysisApi } = await import('./analysisApi')
 const { aiGameApi } = await import('./aiGameApi')
-const { PathValueError } = await import('./endpoint')
+const { PathValueError } = await import('./apiPath')
 import type { ChallengeRoomRequest, InviteRequest, RobotMatchRequest } from './gameApi'
 
 const modules = { gameApi, gobanApi, reportApi, analysisApi, aiGameApi }
