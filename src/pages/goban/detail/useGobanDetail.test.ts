@@ -25,7 +25,9 @@ const standIn = useTestStandIn(harness)
 const PRO = { account: 'pro@chengwen.test', id: 10003 }
 
 type Viewer = ReturnType<typeof useGobanDetail>
-let open: { viewer: Viewer; board: ReturnType<typeof doubleBoard> }[] = []
+// What each opened viewer still reads (the badges' prices): awaited before the next test, whose
+// stand-in reset would refuse it.
+let open: { viewer: Viewer; board: ReturnType<typeof doubleBoard>; reading: Promise<void> }[] = []
 
 /** Opens the viewer on a double board, as the page does, and waits for the record. */
 async function openViewer(query: Record<string, string>, wait = true) {
@@ -35,9 +37,9 @@ async function openViewer(query: Record<string, string>, wait = true) {
     else if (m.event === 'back-board-event') viewer?.onBoardEvent({ type: m.type, data: m.data } as BoardEvent)
   })
   viewer = useGobanDetail(() => board)
-  viewer.load(query)
+  const reading = viewer.load(query)
   board.double.receiveData(JSON.parse(JSON.stringify(viewer.boardData)) as unknown)
-  open.push({ viewer, board })
+  open.push({ viewer, board, reading })
   if (wait) await until(() => board.double.operationsOf('load-sgf').length > 0 && viewer.boardData.allHands !== 0)
   await settle(80)
   return { viewer, board, double: board.double }
@@ -60,7 +62,8 @@ beforeEach(async () => {
   vi.setSystemTime(second * 1000)
   await signIn(PRO)
 })
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(open.map((o) => o.reading))
   for (const o of open) {
     o.viewer.unload()
     o.board.destroy()
@@ -94,19 +97,17 @@ describe('opening a record', () => {
       if (m.event === 'back-board-data') viewer?.onBoardData(m.data)
     })
     viewer = useGobanDetail(() => board)
-    open.push({ viewer, board })
+    const opened = { viewer, board, reading: Promise.resolve() }
+    open.push(opened)
     board.double.receiveData({ sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19])' })
     await until(() => viewer.boardData.isInit === true)
     expect(await paths('/legacy/usersgf/detail')).toEqual([])
-    viewer.load({ id: '5002', fromPage: 'goban-index' })
+    opened.reading = viewer.load({ id: '5002', fromPage: 'goban-index' })
     await until(() => board.double.operationsOf('load-sgf').length === 1)
     expect((await paths('/legacy/usersgf/detail')).map((r) => r.query.id)).toEqual(['5002'])
   })
 
   it('a failed detail leaves the board empty and asks nothing more', async () => {
-    // The previous test's price refresh may still be answered (refused after the reset): let it land first.
-    await settle(150)
-    seen.toasts = []
     await standIn.script({ path: '/legacy/usersgf/detail', body: { Status: 1303, Result: null, Message: '棋谱不存在' } })
     const { viewer, double } = await openViewer({ id: '1', fromPage: 'goban-index' }, false)
     await settle(150)

@@ -151,7 +151,7 @@ describe('purchases from the viewer', () => {
       v.unload()
       board.destroy()
     })
-    v.load({ id, fromPage })
+    void v.load({ id, fromPage })
     board.double.receiveData(JSON.parse(JSON.stringify(v.boardData)) as unknown)
     for (let i = 0; i < 100 && (v.reports.items.value[1]?.btn === '立即使用' || !v.detail.value); i++) await settle(10)
     return { viewer: v, double: board.double }
