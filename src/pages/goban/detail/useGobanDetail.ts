@@ -26,8 +26,6 @@ import { openBoardSetting, openInfinity, openShare } from '@/utils/navigationHel
 import { pageTimers } from '@/utils/pageTimers'
 import { useReportServices } from './useReportServices'
 
-export type { BoardApi }
-
 export interface GameRecordDetail {
   Sgf: string
   GameName?: string

@@ -25,8 +25,6 @@ import { openInfinity, openShare } from '@/utils/navigationHelpers'
 import { pageTimers } from '@/utils/pageTimers'
 import { drawScreenPicture } from './screenPicture'
 
-export type { BoardApi }
-
 export interface PhotoButton {
   type: string
   label: string
