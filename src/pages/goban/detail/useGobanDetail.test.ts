@@ -1,18 +1,10 @@
 // The record viewer's logic on the board double, against the stand-in: loading once, the AI
 // buttons on the position shown, sources, settings answers and the hand-off to the live analysis.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { seen, settle, useTestStandIn } from '@/request/testStandIn'
 import type { BoardEvent, BoardMessage } from '@/components/page/boardModule/boardTypes'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { useGobanDetail, sourceCodes, popupItems, shareRecord, DEFAULT_HEAD } = await import('./useGobanDetail')
 const { doubleBoard } = await import('@/components/page/boardModule/boardDouble')
@@ -21,7 +13,7 @@ const { resetAiCallsInFlight } = await import('@/api/aiAnalysisApi')
 const { scriptedKeepScreenOn, useKeepScreenOn } = await import('@/platform/keepScreenOn')
 const { signIn } = await import('@/api/testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const PRO = { account: 'pro@chengwen.test', id: 10003 }
 
 type Viewer = ReturnType<typeof useGobanDetail>
