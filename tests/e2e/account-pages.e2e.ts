@@ -2,9 +2,10 @@
 // center and back, the settings and sub-settings, about, prompt, robot code, skins and grade.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 const toast = (page: Page) => page.locator('.pbx-toast')
 const stored = (page: Page, key: string) =>
@@ -21,14 +22,6 @@ const stored = (page: Page, key: string) =>
 interface Recorded { method: string; path: string; body: Record<string, unknown> }
 const sent = async (request: APIRequestContext, filter: RegExp) =>
   ((await (await request.get(`${STANDIN}/__control/requests`)).json()) as Recorded[]).filter((r) => filter.test(r.path))
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
 async function start(page: Page, entries: Record<string, string> = {}, app: Record<string, unknown> = {}) {
   await page.addInitScript(({ entries, app }) => {

@@ -2,9 +2,10 @@
 // purchase cut short by a reload ends in one grant and one finish; WeChat Pay on Android; the
 // overlay opened by a 纹贝-short reply; the purchase history.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 const toast = (page: Page) => page.locator('.pbx-toast')
 
@@ -18,14 +19,6 @@ const stored = (page: Page, key: string) =>
     const text = localStorage.getItem(k)
     return text ? (JSON.parse(text) as { data?: unknown }).data : ''
   }, key)
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
 async function signIn(page: Page, device: 'ios' | 'android', script: object = {}, account = 'demo@chengwen.test') {
   await page.addInitScript(({ device, script }) => {

@@ -1,10 +1,9 @@
 // The login roads of the user store in the browser, against the stand-in on its own origin.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN } from './pageHelpers'
 
 const HARNESS = 'tests/e2e/harness/stores.html'
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
 interface Recorded { method: string; path: string; body: unknown; url: string }
