@@ -1,4 +1,4 @@
-// What the board pages share: the board's page-side handle and blank record, the guard that
+// What the board pages share (the board's handle and blank record are in boardRecord): the guard that
 // keeps an AI answer to the position it was asked for, the AI buttons' badges and answers, the
 // candidate marks, and the replies of the board settings page.
 import { computed } from 'vue'
@@ -6,7 +6,7 @@ import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
 import { iconBadge } from '@/components/Icon/iconBadge'
 import type { FeatureCounts } from '@/components/Icon/types'
 import type { OperationButton } from '@/components/OperationBar/types'
-import type { BoardDataRecord, BoardObject, BoardOperation } from '@/components/page/boardModule/boardTypes'
+import type { BoardObject, BoardOperation } from '@/components/page/boardModule/boardTypes'
 import { appImage } from '@/platform/assets'
 import { keepScreenOn } from '@/platform/keepScreenOn'
 import { showToast } from '@/platform/ui'
@@ -16,39 +16,9 @@ import { isRecord } from '@/stores/values'
 import { type AiMarkBoardStatus, buildAiMarks } from '@/utils/aiMarks'
 import { isOpenerGreeting } from '@/utils/navigationHelpers'
 
-export interface BoardApi {
-  operationFunc(op: BoardOperation): void
-  updateBoardData(record: BoardDataRecord | string): void
-}
+export { type BoardApi, EMPTY_SGF, blankBoardData, boardCopy } from './boardRecord'
 
 export type SendOperation = (type: BoardOperation['type'], data?: unknown) => void
-
-export const EMPTY_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19])'
-
-/** An empty 19-line board record; a page gives its own name and source. */
-export function blankBoardData(fields: Partial<BoardDataRecord> = {}): BoardDataRecord {
-  return {
-    fromPage: '',
-    sgf: EMPTY_SGF,
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: ' ',
-    komi: 7.5,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-    ...fields,
-  }
-}
-
-/** A plain copy of a record for the board: values cross to the render view, never references. */
-export function boardCopy(record: BoardDataRecord): BoardDataRecord {
-  return JSON.parse(JSON.stringify(record)) as BoardDataRecord
-}
 
 interface Player {
   userName: string
@@ -85,6 +55,21 @@ export function positionGuard(alive: () => boolean) {
       return () => alive() && asked === position && extra()
     },
   }
+}
+
+/** Bar taps that go to the board as they are: the AI questions, move numbers and the steps. */
+const BOARD_TAPS: Readonly<Record<string, BoardOperation['type']>> = {
+  scorerate: 'before-start-score',
+  recommend: 'before-start-recommend',
+  judge: 'before-start-judge',
+  mark: 'mark',
+  previous: 'previous',
+  next: 'next',
+}
+
+/** The board operation of such a tap, or null for a tap the page handles itself. */
+export function boardTap(event: string): BoardOperation['type'] | null {
+  return Object.hasOwn(BOARD_TAPS, event) ? BOARD_TAPS[event]! : null
 }
 
 export function trymoveButton(trying: boolean): OperationButton {

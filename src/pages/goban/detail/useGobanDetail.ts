@@ -12,6 +12,7 @@ import {
   aiChoiceMarks,
   badgedButtons,
   blankBoardData,
+  boardTap,
   boardCopy,
   boardSettingReplies,
   currentAnswer,
@@ -266,24 +267,17 @@ export function useGobanDetail(board: () => BoardApi | null) {
   // ---- taps ----------------------------------------------------------------------------------
 
   function onOperation(tap: { event: string }): void {
+    const operation = boardTap(tap.event)
+    if (operation) return send(operation)
     switch (tap.event) {
-      case 'scorerate':
-        return send('before-start-score')
-      case 'recommend':
-        return send('before-start-recommend')
       case 'ai-choice':
         if (aiChoiceShowFlag.value) return
         aiChoiceShowFlag.value = true
         setButton('ai-choice', { type: 'ai-choice-active', label: 'AI选点', labelColor: 'orange', hasDot: true })
         timers.later(AI_CHOICE_DELAY_MS, () => send('before-start-ai-choice'))
         return
-      case 'mark':
-        return send('mark')
       case 'trymove':
         return boardData.trymoveFlag === true ? send('end-trymove') : send('start-trymove', 'normal')
-      case 'previous':
-      case 'next':
-        return send(tap.event)
       default:
         // "评论" and the fold control have nothing to do here.
         return

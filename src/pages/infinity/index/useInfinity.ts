@@ -12,6 +12,7 @@ import {
   type BoardApi,
   badgedButtons,
   blankBoardData,
+  boardTap,
   boardCopy,
   currentAnswer,
   positionGuard,
@@ -863,19 +864,13 @@ export function useInfinity(deps: InfinityDeps) {
   // ---- screen controls -----------------------------------------------------------------------
 
   function onInfinityButton(tap: { event: string }): void {
+    const operation = boardTap(tap.event)
+    if (operation) return send(operation)
     switch (tap.event) {
-      case 'scorerate':
-        return send('before-start-score')
-      case 'recommend':
-        return send('before-start-recommend')
-      case 'judge':
-        return send('before-start-judge')
       case 'pass':
         // The board gives "pass" no effect; while dragging or viewing a branch it is not sent.
         if (sliderChanging || boardData.branchFlag === true) return
         return send('pass')
-      case 'mark':
-        return send('mark')
       case 'trymove':
         if (boardData.trymoveFlag === true) {
           send('end-trymove')
@@ -889,9 +884,6 @@ export function useInfinity(deps: InfinityDeps) {
         return
       case 'menu':
         return measureInfinityLayout()
-      case 'previous':
-      case 'next':
-        return send(tap.event)
       default:
         return
     }

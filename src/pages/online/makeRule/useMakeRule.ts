@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { ChallengeRoomRequest, InviteRequest } from '@/api/gameApi'
 import type { UserRow } from '@/components/UserComplexList/types'
+import { blankBoardData } from '@/pages/common/boardPage/boardRecord'
 import { pointToSgf } from '@/utils/commonUtils'
 import { isRecord } from '@/stores/values'
 import { pageTimers } from '@/utils/pageTimers'
@@ -72,10 +73,7 @@ export function openingToSgf(points: Point[]): string {
 }
 
 export function initialPreview() {
-  return {
-    fromPage: 'online-makeRule', sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19])', boardSize: 19, curHand: 0, allHands: 0, curColor: 0, blackTake: 0,
-    whiteTake: 0, gameName: '即时对弈', komi: 7.5, handicap: 0, gameRule: 'chinese', result: '', isInit: false,
-  } as Record<string, unknown>
+  return blankBoardData({ fromPage: 'online-makeRule', gameName: '即时对弈', isInit: false }) as Record<string, unknown>
 }
 
 export interface MakeRuleUser {
