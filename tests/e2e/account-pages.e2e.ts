@@ -2,7 +2,7 @@
 // center and back, the settings and sub-settings, about, prompt, robot code, skins and grade.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { STANDIN, failOnPageErrors } from './pageHelpers'
+import { STANDIN, failOnPageErrors, signInFromUserCenter } from './pageHelpers'
 
 failOnPageErrors()
 
@@ -39,16 +39,7 @@ async function start(page: Page, entries: Record<string, string> = {}, app: Reco
 
 async function signedInAs(page: Page, request: APIRequestContext, account = 'demo@chengwen.test') {
   await start(page)
-  await page.locator('.tab-bar__item').last().click()
-  // A show within a second of the tab's first load refreshes nothing.
-  await page.waitForTimeout(1100)
-  await frame(page, 'pages/userCenter/index').locator('.user-center__banner').click()
-  const login = frame(page, 'pages/userCenter/login')
-  await login.getByPlaceholder('请输入邮箱 / 手机号').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('chengwen123')
-  await login.locator('.agreement__box').check()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__head')).toBeVisible()
+  await signInFromUserCenter(page, account)
   void request
 }
 

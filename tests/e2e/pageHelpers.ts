@@ -40,3 +40,21 @@ export async function openFromHome(page: Page, url: string, signedIn = false): P
   if (signedIn) await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
   await page.evaluate((u) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: u, animationType: 'none' }), url)
 }
+
+/**
+ * From the app's first page: the user center tab, then the password sign-in with the agreement
+ * ticked, back on the signed-in user center.
+ */
+export async function signInFromUserCenter(page: Page, account: string, tabBar = '.tab-bar__item'): Promise<void> {
+  const shown = (route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
+  await page.locator(tabBar).last().click()
+  // A show within a second of the tab's first load refreshes nothing.
+  await page.waitForTimeout(1100)
+  await shown('pages/userCenter/index').locator('.user-center__banner').click()
+  const login = shown('pages/userCenter/login')
+  await login.getByPlaceholder('请输入邮箱 / 手机号').fill(account)
+  await login.getByPlaceholder('请输入密码').fill('chengwen123')
+  await login.locator('.agreement__box').check()
+  await login.getByText('登录', { exact: true }).click()
+  await expect(shown('pages/userCenter/index').locator('.user-center__head')).toBeVisible()
+}

@@ -2,7 +2,7 @@
 // purchase cut short by a reload ends in one grant and one finish; WeChat Pay on Android; the
 // overlay opened by a 纹贝-short reply; the purchase history.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STANDIN, failOnPageErrors } from './pageHelpers'
+import { STANDIN, failOnPageErrors, signInFromUserCenter } from './pageHelpers'
 
 failOnPageErrors()
 
@@ -29,15 +29,7 @@ async function signIn(page: Page, device: 'ios' | 'android', script: object = {}
     localStorage.setItem('KEY_POLICY', JSON.stringify({ data: 1 }))
   }, { device, script })
   await page.goto('./')
-  await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item').last().click()
-  await page.waitForTimeout(1100)
-  await frame(page, 'pages/userCenter/index').locator('.user-center__banner').click()
-  const login = frame(page, 'pages/userCenter/login')
-  await login.getByPlaceholder('请输入邮箱 / 手机号').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('chengwen123')
-  await login.locator('.agreement__box').check()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__head')).toBeVisible()
+  await signInFromUserCenter(page, account, '.page-frame:not(.page-frame--hidden) .tab-bar__item')
 }
 
 test('iOS: a purchase killed while polling resumes at the next opening: one grant, one finish', async ({ page, request }) => {
