@@ -1,17 +1,9 @@
 // Account, membership, task, system, feature, photo and configuration members: what the
 // stand-in receives from each, and what each passes back.
+import { standInHarness as harness } from '@/request/standInMocks'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { userApi } = await import('./userApi')
 const { memberApi } = await import('./memberApi')
@@ -21,7 +13,7 @@ const { featureApi } = await import('./featureApi')
 const { photoApi } = await import('./photoApi')
 const { configApi } = await import('./configApi')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const TOKEN = 'user-token-secret'
 
 beforeEach(() => storage.setStorageSync(KEY_USERTOKEN, TOKEN))

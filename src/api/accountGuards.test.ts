@@ -1,23 +1,15 @@
 // The stand-in's account guards: the password kept only as a salted hash of its digest, the
 // grade change for members allowed to change it, the cancellation as a reviewed application.
-import { describe, expect, it, vi } from 'vitest'
+import '@/request/standInMocks'
+import { describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import type * as AppConfigModule from '@/config/appConfig'
 import { useTestStandIn } from '@/request/testStandIn'
 import { setPassword, passwordMatches, type UserFixture } from '../../server/areas/account'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { userApi } = await import('./userApi')
 const { isAccepted } = await import('./replyOutcome')
 const { signIn, DEMO, KID } = await import('./testSession')
-useTestStandIn(harness)
+useTestStandIn()
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 

@@ -1,18 +1,10 @@
 // The stand-in's account, membership, task, system, feature, photo and configuration areas,
 // reached through the API members: reply shapes, writes a later read shows, and refusals.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import { standInHarness as harness } from '@/request/standInMocks'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { hexDigest } from '@/platform/digest'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { userApi } = await import('./userApi')
 const { memberApi } = await import('./memberApi')
@@ -23,7 +15,7 @@ const { photoApi } = await import('./photoApi')
 const { drawBoardPhoto, encodeJpeg, gridOf } = await import('../../server/photoPictures')
 const { configApi } = await import('./configApi')
 
-useTestStandIn(harness)
+useTestStandIn()
 beforeEach(() => storage.removeStorageSync(KEY_USERTOKEN))
 
 type Whole = { statusCode: number; header: Record<string, string>; data: Record<string, unknown> }

@@ -1,18 +1,10 @@
 // The ad list against the real stand-in: the path, nothing sent, and the reply as the banner reads it.
-import { describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { describe, expect, it } from 'vitest'
 import { ending, seen, useTestStandIn } from '@/request/testStandIn'
 
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
-
 const { adApi } = await import('./adApi')
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const HOME = '/rest/v1/ad_positions/homepage_banner/ads'
 
 describe('adApi.advertisement', () => {

@@ -1,24 +1,16 @@
 // The metered AI requests against the stand-in: the order of verification, AI request and use
 // report, the same-second check, one call at a time, no use without a result, and the texts.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
 import { aiPositionOf, blackRate, judgement } from '../../server/areas/ai'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { aiAnalysisApi, describeScore, withRates, resetAiCallsInFlight } = await import('./aiAnalysisApi')
 const { featureMeter, useFeatureCounter } = await import('@/stores/featureCounter')
 const { signIn, DEMO, KID } = await import('./testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 
 const SGF = '(;GM[1]FF[4]SZ[9]KM[7.5];B[ee];W[cc];B[gg])'
 let second = 100

@@ -11,21 +11,26 @@ export class PathValueError extends Error {
   }
 }
 
-function segment(name: string, value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') throw new PathValueError(name)
-  const text = String(value)
-  // "." and ".." would move the request to another path even when encoded.
-  if (text === '' || text === '.' || text === '..') throw new PathValueError(name)
-  return encodeURIComponent(text)
-}
+// Commas join id lists ("1,2,3"); they are safe in a segment and a query value alike.
+const encode = (text: string) => encodeURIComponent(text).replace(/%2C/gi, ',')
 
-/** Fills a template; every value is encoded, so it stays inside its segment or query value. */
+/**
+ * Fills a template. Every value is encoded, so it stays inside its own segment or query value; a
+ * query value may be empty, but an empty, "." or ".." segment would move the request elsewhere (URL
+ * parsers resolve "%2E%2E" too), so it is refused.
+ */
 export function apiPath(template: string, args?: unknown): string {
   const fields: Fields = args !== null && typeof args === 'object' ? (args as Fields) : {}
-  return template.replace(/\{(\w+)\}/g, (_all, name: string) => {
+  const queryAt = template.indexOf('?')
+  return template.replace(/\{(\w+)\}/g, (_all, name: string, offset: number) => {
     if (name === 'apiVersion1') return appConfig.apiVersion1
     if (name === 'apiVersion2') return appConfig.apiVersion2
-    return segment(name, Object.hasOwn(fields, name) ? fields[name] : undefined)
+    const value = Object.hasOwn(fields, name) ? fields[name] : undefined
+    if (typeof value !== 'string' && typeof value !== 'number') throw new PathValueError(name)
+    const text = String(value)
+    const inQuery = queryAt >= 0 && offset > queryAt
+    if (!inQuery && (text === '' || text === '.' || text === '..')) throw new PathValueError(name)
+    return encode(text)
   })
 }
 

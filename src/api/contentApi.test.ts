@@ -1,16 +1,8 @@
 // The news, live, comment, post and friend modules against the real stand-in: what each member
 // sends as the server receives it, what it gives back, and what the stand-in keeps.
+import '@/request/standInMocks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { legacyClient, restClient } = await import('@/request')
 const { newsApi } = await import('./newsApi')
@@ -21,7 +13,7 @@ const { friendApi } = await import('./friendApi')
 const { signIn, signOut } = await import('./testSession')
 const { PathValueError } = await import('./apiPath')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 
 let token = ''
 beforeEach(async () => {

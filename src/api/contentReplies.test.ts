@@ -1,16 +1,8 @@
 // What the stand-in answers the content modules: every list walked page by page to its end,
 // each entry carrying the fields the pages read, and writes that later reads show.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { newsApi } = await import('./newsApi')
 const { liveApi } = await import('./liveApi')
@@ -19,7 +11,7 @@ const { postApi } = await import('./postApi')
 const { friendApi } = await import('./friendApi')
 const { signIn } = await import('./testSession')
 
-useTestStandIn(harness)
+useTestStandIn()
 beforeEach(async () => {
   await signIn()
 })

@@ -1,22 +1,14 @@
 // The friend list kept per user on the device, against the real stand-in.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { afterEach, describe, expect, it } from 'vitest'
 import { KEY_FRIEND_LIST, KEY_FRIEND_LIST_TIMESTAMP, KEY_USERINFO, storage } from '@/platform/storage'
 import { ending, useTestStandIn } from '@/request/testStandIn'
 import type { FriendRecord } from './friendApi'
 
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
-
 const { friendApi, mergeFriends, relationTaken } = await import('./friendApi')
 const { DEMO, KID, signIn, signOut } = await import('./testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 afterEach(() => {
   signOut()
   localStorage.clear()

@@ -1,23 +1,15 @@
 // The order and coin members against the stand-in: one grant per order, priced from the
 // order's product, a receipt of another product refused, the ledger and membership orders.
-import { describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { describe, expect, it } from 'vitest'
 import { useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { orderApi } = await import('./orderApi')
 const { coinApi } = await import('./coinApi')
 const { userApi } = await import('./userApi')
 const { signIn } = await import('./testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 
 const coins = async () => Number(((await userApi.restCoins()) as { recharged_amount: number }).recharged_amount)
 

@@ -1,25 +1,17 @@
 // The game, record, report, analysis and AI-game members on the wire, against the real stand-in.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import type { FastifyInstance } from 'fastify'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
 import type { RecordedRequest } from '../../server/control'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { gameApi } = await import('./gameApi')
 const { gobanApi } = await import('./gobanApi')
 const { reportApi } = await import('./reportApi')
 const { analysisApi } = await import('./analysisApi')
 const { aiGameApi } = await import('./aiGameApi')
-const { PathValueError } = await import('./endpoint')
+const { PathValueError } = await import('./apiPath')
 import type { ChallengeRoomRequest, InviteRequest, RobotMatchRequest } from './gameApi'
 
 const modules = { gameApi, gobanApi, reportApi, analysisApi, aiGameApi }
@@ -29,7 +21,7 @@ const member = (name: string): Call => {
   return (modules[mod] as unknown as Record<string, Call>)[fn] as Call
 }
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 let token = ''
 const signIn = (id = 10001) => {
   token = (standIn.app as FastifyInstance).standIn.ctx.sessions.issue(id)

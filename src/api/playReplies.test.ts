@@ -1,18 +1,10 @@
 // What the pages read from the game, record, report, analysis and AI-game replies: the fields
 // of every list, paging that ends, and writes that a later read shows.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import type { FastifyInstance } from 'fastify'
 import { seen, settle, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { gameApi } = await import('./gameApi')
 const { gobanApi } = await import('./gobanApi')
@@ -21,7 +13,7 @@ const { analysisApi } = await import('./analysisApi')
 const { aiGameApi } = await import('./aiGameApi')
 
 type Fields = Record<string, unknown>
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 beforeEach(() => {
   storage.setStorageSync(KEY_USERTOKEN, (standIn.app as FastifyInstance).standIn.ctx.sessions.issue(10001))
 })

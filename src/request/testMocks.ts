@@ -1,6 +1,9 @@
 // Test support: vi.mock factories shared by the request tests (each test file names them in its own vi.mock calls).
 import type * as AppConfigModule from '@/config/appConfig'
 
+/** Where the running test stand-in listens (see standInMocks). */
+export const standInHarness = { base: '' }
+
 export const TEST_UUID = 'device-uuid-test-1'
 
 /** The device module with a fixed uuid. */

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createStandIn } from '../../server/standin'
 import type { RecordedRequest, Script } from '../../server/control'
+import { standInHarness } from './testMocks'
 
 export interface Seen {
   toasts: { title: string; icon?: string; duration?: number }[]
@@ -113,7 +114,7 @@ export class TestStandIn {
  * The stand-in of one test file: started on a free port before its tests, with the app's hosts
  * pointed at it through `harness.base`, and reset with the recorders before each test.
  */
-export function useTestStandIn(harness: { base: string }): TestStandIn {
+export function useTestStandIn(harness: { base: string } = standInHarness): TestStandIn {
   const standIn = new TestStandIn()
   beforeAll(async () => {
     installMemoryStorage()

@@ -1,23 +1,15 @@
 // The feature store, the verification and the same-second guard, against the stand-in.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { hexDigest } from '@/platform/digest'
 import { KEY_USERTOKEN, storage } from '@/platform/storage'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
 
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
-
 const { useFeatureCounter, verifyFeature, featureMeter, isUseAllowed, sameSecondGuard } = await import('./featureCounter')
 const { userApi } = await import('@/api/userApi')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())

@@ -1,23 +1,15 @@
 // Prices and free uses of the board AI features, and the use report, against the stand-in.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { FeatureRecord } from '@/api/featureApi'
 import { ending, seen, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { useFeatureCounter } = await import('./featureCounter')
 const { useUserCounter } = await import('./userCounter')
 const { signIn, DEMO } = await import('@/api/testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 
 const gold = [{ name: 'gold_member', pivot: { member_id: 1, state: 'actived', expired_at: '2099-01-01' } }]
 const diamond = [{ name: 'diamond_member', pivot: { member_id: 2, state: 'actived', expired_at: '2099-01-01' } }]

@@ -1,26 +1,18 @@
 // The user store against the stand-in: login roads, restore, logout, refusals, real-name
 // check and the daily sign-in.
 process.env.TZ = 'Asia/Shanghai'
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { hexDigest } from '@/platform/digest'
 import {
   KEY_BOARDMARK, KEY_CENTRICHATTOKEN, KEY_CENTRITOKEN, KEY_USERINFO, KEY_USERTOKEN, KEY_USER_SETTINGS, KEY_VIPINFO, storage,
 } from '@/platform/storage'
 import { ending, seen, settle, useTestStandIn } from '@/request/testStandIn'
 
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
-
 const { useUserCounter, outsideLoginRecord, outsideRegisterProfile } = await import('./userCounter')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const restart = () => {
   setActivePinia(createPinia())
   return useUserCounter()

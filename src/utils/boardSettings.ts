@@ -18,6 +18,16 @@ export const MOVE_CHOICES = [
   { value: 3, text: '下滑手势' },
 ] as const
 
+/** The two rows of choices, as both screens list them. */
+export const CHOICE_ROWS = [
+  { key: 'board_mark', label: '显示手数', choices: MARK_CHOICES },
+  { key: 'board_move', label: '落子确认', choices: MOVE_CHOICES },
+] as const
+export type ChoiceKey = (typeof CHOICE_ROWS)[number]['key']
+
+/** The value a choice row shows. */
+export const choiceOf = (state: { boardMark: number; boardMove: number }, key: ChoiceKey) => (key === 'board_mark' ? state.boardMark : state.boardMove)
+
 export const SWITCH_LABELS: Record<SwitchKey, string> = {
   chess_coordinate: '棋盘辅助坐标',
   move_sound: '落子声与读秒声',

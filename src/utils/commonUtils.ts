@@ -164,20 +164,15 @@ export function formatDate(text: unknown, form: 'mmdd' | 'mmddhhmm' | 'yymmdd' |
   }
 }
 
-export type DurationMode = 'routine' | 'offline' | 'second' | 'countDown'
-
-/** A number of seconds as a clock or duration text; "--" for an empty or zero value. */
-export function formatDuration(seconds: unknown, mode: DurationMode | string = 'routine'): string {
-  if (isEmptyOrZero(seconds)) return '--'
-  const a = leadingInteger(seconds)
-  if (Number.isNaN(a)) return '--'
+/** Whole seconds as days, hours, minutes and seconds; below a minute everything stays in the seconds. */
+export function splitSeconds(whole: number): { days: number; hours: number; minutes: number; secs: number } {
   let days = 0
   let hours = 0
   let minutes = 0
-  let secs = a
-  if (a >= 60) {
-    minutes = Math.trunc(a / 60)
-    secs = a % 60
+  let secs = whole
+  if (whole >= 60) {
+    minutes = Math.trunc(whole / 60)
+    secs = whole % 60
     if (minutes >= 60) {
       hours = Math.trunc(minutes / 60)
       minutes %= 60
@@ -187,6 +182,17 @@ export function formatDuration(seconds: unknown, mode: DurationMode | string = '
       }
     }
   }
+  return { days, hours, minutes, secs }
+}
+
+export type DurationMode = 'routine' | 'offline' | 'second' | 'countDown'
+
+/** A number of seconds as a clock or duration text; "--" for an empty or zero value. */
+export function formatDuration(seconds: unknown, mode: DurationMode | string = 'routine'): string {
+  if (isEmptyOrZero(seconds)) return '--'
+  const a = leadingInteger(seconds)
+  if (Number.isNaN(a)) return '--'
+  const { days, hours, minutes, secs } = splitSeconds(a)
   switch (mode) {
     case 'routine':
       return days

@@ -2,9 +2,10 @@
 // center and back, the settings and sub-settings, about, prompt, robot code, skins and grade.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, signInFromUserCenter } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 const toast = (page: Page) => page.locator('.pbx-toast')
 const stored = (page: Page, key: string) =>
@@ -22,14 +23,6 @@ interface Recorded { method: string; path: string; body: Record<string, unknown>
 const sent = async (request: APIRequestContext, filter: RegExp) =>
   ((await (await request.get(`${STANDIN}/__control/requests`)).json()) as Recorded[]).filter((r) => filter.test(r.path))
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
 async function start(page: Page, entries: Record<string, string> = {}, app: Record<string, unknown> = {}) {
   await page.addInitScript(({ entries, app }) => {
     // Sandboxed frames (the feedback form) have no storage: nothing to seed there.
@@ -46,16 +39,7 @@ async function start(page: Page, entries: Record<string, string> = {}, app: Reco
 
 async function signedInAs(page: Page, request: APIRequestContext, account = 'demo@chengwen.test') {
   await start(page)
-  await page.locator('.tab-bar__item').last().click()
-  // A show within a second of the tab's first load refreshes nothing.
-  await page.waitForTimeout(1100)
-  await frame(page, 'pages/userCenter/index').locator('.user-center__banner').click()
-  const login = frame(page, 'pages/userCenter/login')
-  await login.getByPlaceholder('请输入邮箱 / 手机号').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('chengwen123')
-  await login.locator('.agreement__box').check()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__head')).toBeVisible()
+  await signInFromUserCenter(page, account)
   void request
 }
 

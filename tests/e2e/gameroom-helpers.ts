@@ -1,6 +1,6 @@
 // Two (or more) players in their own browser contexts, each in the game room, against the
 // stand-in's game server; what the boards, clocks and turns show is compared with the server.
-import { expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { APP_PORT, STANDIN_PORT } from '../../src/config/settingsDefaults'
 
 export const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
@@ -68,6 +68,30 @@ export async function openRoom(
 }
 
 export const room = (page: Page) => page.locator('.page-frame[data-route="pages/online/detail"] .room')
+export const barButton = (page: Page, type: string) => room(page).locator(`.operation-bar__btn[data-type="${type}"]`)
+export const roomModal = (page: Page) => room(page).locator('.modal')
+
+/** Room settings of a test: the move confirmation asked for, no sounds, no opening talk. */
+export const roomSettings = (moveType: number) => [{ key: 'board_move', value: moveType }, { key: 'move_sound', value: 0 }, { key: 'chess_auto_dialog', value: 0 }]
+
+/**
+ * The players a test opens, kept in the returned list: the stand-in is reset before each test,
+ * and after it each player's page must have thrown nothing and its context is closed.
+ */
+export function usePlayers(): Player[] {
+  const players: Player[] = []
+  test.beforeEach(async ({ request }) => {
+    await control(request, 'reset')
+    players.length = 0
+  })
+  test.afterEach(async () => {
+    for (const p of players) {
+      expect(p.errors).toEqual([])
+      await p.context.close()
+    }
+  })
+  return players
+}
 
 function boardFrame(page: Page) {
   const frame = page.frames().find((f) => f.url().includes('render.html'))

@@ -1,26 +1,14 @@
 // Counting in the game room between two real players: an area count asked for and agreed in the
 // popup on both sides, and two passes that end the game by the server's own count.
-import { test, expect, type Page } from '@playwright/test'
-import { BLACK, WHITE, control, expectInStep, openRoom, room, serverRoom, type Player } from './gameroom-helpers'
+import { test, expect } from '@playwright/test'
+import {
+  BLACK, WHITE, barButton as button, control, expectInStep, openRoom, room, roomModal as modal, roomSettings, serverRoom, usePlayers,
+} from './gameroom-helpers'
 
-const settings = [{ key: 'board_move', value: 2 }, { key: 'move_sound', value: 0 }, { key: 'chess_auto_dialog', value: 0 }]
-const players: Player[] = []
+const settings = roomSettings(2)
+const players = usePlayers()
 // Black holds the left side, white the right: a finished position of twelve moves.
 const WALLS = Array.from({ length: 12 }, (_, i) => (i % 2 === 0 ? { x: 7, y: i, c: 1 } : { x: 11, y: i - 1, c: -1 }))
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset')
-  players.length = 0
-})
-test.afterEach(async () => {
-  for (const p of players) {
-    expect(p.errors).toEqual([])
-    await p.context.close()
-  }
-})
-
-const button = (page: Page, type: string) => room(page).locator(`.operation-bar__btn[data-type="${type}"]`)
-const modal = (page: Page) => room(page).locator('.modal')
 
 test('an area count: asked, shown to both in the popup, agreed; the game ends by the server', async ({ browser, request }) => {
   await control(request, 'game/room', { id: 303, status: 2, blackId: BLACK, whiteId: WHITE, gameInfo: '快棋', moves: WALLS })

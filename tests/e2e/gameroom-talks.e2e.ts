@@ -1,25 +1,12 @@
 // The game room's negotiations between two real players (undo, draw, resignation), the result
 // panel, and the board settings page and overlay with the room following their replies.
-import { test, expect, type Page } from '@playwright/test'
-import { BLACK, STANDIN, WHITE, bottomMode, control, expectInStep, openRoom, room, serverRoom, tapPoint, type Player } from './gameroom-helpers'
+import { test, expect } from '@playwright/test'
+import {
+  BLACK, STANDIN, WHITE, barButton as button, bottomMode, control, expectInStep, openRoom, room, roomModal as modal, roomSettings as settings, serverRoom, tapPoint, usePlayers, type Player,
+} from './gameroom-helpers'
 
-const settings = (moveType: number) => [{ key: 'board_move', value: moveType }, { key: 'move_sound', value: 0 }, { key: 'chess_auto_dialog', value: 0 }]
-const players: Player[] = []
+const players = usePlayers()
 const TEN = Array.from({ length: 10 }, (_, i) => ({ x: 2 + (i % 5) * 3, y: i < 5 ? 2 : 16, c: i % 2 === 0 ? 1 : -1 }))
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset')
-  players.length = 0
-})
-test.afterEach(async () => {
-  for (const p of players) {
-    expect(p.errors).toEqual([])
-    await p.context.close()
-  }
-})
-
-const button = (page: Page, type: string) => room(page).locator(`.operation-bar__btn[data-type="${type}"]`)
-const modal = (page: Page) => room(page).locator('.modal')
 
 async function play(p: Player, x: number, y: number, request: Parameters<typeof serverRoom>[0], id: number) {
   const before = (await serverRoom(request, id)).moves.length

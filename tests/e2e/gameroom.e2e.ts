@@ -3,23 +3,10 @@
 // cut links and the end, with both boards, turns and clocks checked against the server.
 import { test, expect } from '@playwright/test'
 import {
-  BLACK, STANDIN, WATCHER, WHITE, bottomMode, control, entries, expectInStep, openRoom, room, serverRoom, swipe, tapPoint, type Player,
+  BLACK, STANDIN, WATCHER, WHITE, bottomMode, control, entries, expectInStep, openRoom, room, roomSettings as moveType, serverRoom, swipe, tapPoint, usePlayers, type Player,
 } from './gameroom-helpers'
 
-const moveType = (n: number) => [{ key: 'board_move', value: n }, { key: 'move_sound', value: 0 }, { key: 'chess_auto_dialog', value: 0 }]
-const players: Player[] = []
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'reset')
-  players.length = 0
-})
-
-test.afterEach(async () => {
-  for (const p of players) {
-    expect(p.errors).toEqual([])
-    await p.context.close()
-  }
-})
+const players = usePlayers()
 
 test('two players get ready, play with arrows and with swipes, see a pass and the end', async ({ browser, request }) => {
   test.setTimeout(60000)

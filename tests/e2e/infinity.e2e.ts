@@ -2,9 +2,10 @@
 // board in its render view, the stand-in behind every host and Playwright's clock for the
 // minutes. Screenshots: idle, the start dialog, running, settings, the bill.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, recorded, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const HARNESS = 'tests/e2e/harness/infinity.html'
 const RECORD = {
   blackName: '林海',
@@ -16,21 +17,7 @@ const RECORD = {
   result: 'B+R',
 }
 
-interface Recorded { method: string; path: string; body: Record<string, unknown>; query: Record<string, string> }
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const script = (request: APIRequestContext, ...body: object[]) => request.post(`${STANDIN}/__control/script`, { data: body })
 const advanceServer = (request: APIRequestContext, seconds: number) => request.post(`${STANDIN}/__control/analyses/clock`, { data: { advanceSeconds: seconds } })
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as Recorded[]
-}
 
 const analysis = (page: Page) => page.locator('section[data-route="pages/infinity/index"]')
 const dialog = (page: Page) => analysis(page).locator('.modal__box')

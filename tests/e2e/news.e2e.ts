@@ -2,23 +2,13 @@
 // and favourite lists, in the pages harness against the stand-in.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, frame, openFromHome, routes } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/news'
 mkdirSync(OUT, { recursive: true })
 const ARTICLE = 'pages/gonews/detail'
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
 
 interface Asked {
   method: string
@@ -33,12 +23,7 @@ async function script(request: APIRequestContext, body: unknown): Promise<void> 
   expect((await request.post(`${STANDIN}/__control/script`, { data: body })).ok()).toBe(true)
 }
 
-async function open(page: Page, url: string, signedIn = false): Promise<void> {
-  await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  if (signedIn) await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
-  await page.evaluate((u) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: u, animationType: 'none' }), url)
-}
+const open = openFromHome
 
 const toast = (page: Page) => page.locator('.pbx-toast')
 

@@ -2,20 +2,13 @@
 // and rows (comments against the stand-in), in the pages harness (tests/e2e/harness/pages.ts).
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, frame, routes } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const MOBILE_HOST = `${STANDIN}/mobile/mobile.html#/`
 const OUT = 'test-results/overlays'
 mkdirSync(OUT, { recursive: true })
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
 const START = new Date('2026-12-28T10:00:00+08:00')
 
@@ -24,11 +17,8 @@ async function open(page: Page, hash = '/pages/home/index', search = ''): Promis
   await expect(page.locator('.page-frame').last()).toBeVisible()
 }
 
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
 const replies = (page: Page) => page.evaluate(() => (window as never as { __replies: unknown[] }).__replies)
 const shares = (page: Page) => page.evaluate(() => (window as never as { __share: { calls: unknown[] } }).__share.calls)
-// A page going back stays drawn while it fades out; the one a test acts on is the live one.
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
 
 function openDrawer(page: Page, fromPage: string) {
   return page.evaluate((f) => (window as never as { __open: { drawer(f: string): Promise<void> } }).__open.drawer(f), fromPage)

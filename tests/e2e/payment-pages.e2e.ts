@@ -2,9 +2,10 @@
 // purchase cut short by a reload ends in one grant and one finish; WeChat Pay on Android; the
 // overlay opened by a 纹贝-short reply; the purchase history.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, signInFromUserCenter } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--hidden)`)
 const toast = (page: Page) => page.locator('.pbx-toast')
 
@@ -19,14 +20,6 @@ const stored = (page: Page, key: string) =>
     return text ? (JSON.parse(text) as { data?: unknown }).data : ''
   }, key)
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
 async function signIn(page: Page, device: 'ios' | 'android', script: object = {}, account = 'demo@chengwen.test') {
   await page.addInitScript(({ device, script }) => {
     if (window !== window.top || sessionStorage.getItem('seeded')) return
@@ -36,15 +29,7 @@ async function signIn(page: Page, device: 'ios' | 'android', script: object = {}
     localStorage.setItem('KEY_POLICY', JSON.stringify({ data: 1 }))
   }, { device, script })
   await page.goto('./')
-  await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item').last().click()
-  await page.waitForTimeout(1100)
-  await frame(page, 'pages/userCenter/index').locator('.user-center__banner').click()
-  const login = frame(page, 'pages/userCenter/login')
-  await login.getByPlaceholder('请输入邮箱 / 手机号').fill(account)
-  await login.getByPlaceholder('请输入密码').fill('chengwen123')
-  await login.locator('.agreement__box').check()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__head')).toBeVisible()
+  await signInFromUserCenter(page, account, '.page-frame:not(.page-frame--hidden) .tab-bar__item')
 }
 
 test('iOS: a purchase killed while polling resumes at the next opening: one grant, one finish', async ({ page, request }) => {

@@ -2,29 +2,15 @@
 // real file input, the countdown on Playwright's clock, recognition by the stand-in's photo
 // host, and the result board (the real board in its render view): compare, correct, count,
 // share. Screenshots: entry, contrast, result with the photo, each panel mode, fix bar.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { writeFileSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 import { BOARD_A, BOARD_B } from './fixtures/photoPositions'
+import { failOnPageErrors, recorded, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const HARNESS = 'tests/e2e/harness/photo.html'
 const PHOTOS = 'tests/e2e/fixtures/photos'
-
-interface Recorded { method: string; path: string; body: Record<string, unknown>; query: Record<string, string> }
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const script = (request: APIRequestContext, ...body: object[]) => request.post(`${STANDIN}/__control/script`, { data: body })
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as Recorded[]
-}
 
 const on = (page: Page, route: string) => page.locator(`section[data-route="pages/photo/${route}"]`)
 const startButton = (page: Page) => on(page, 'contrast').locator('.photo-contrast__start')

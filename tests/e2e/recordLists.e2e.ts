@@ -3,28 +3,21 @@
 // record menu's drawer and share sheet, the header steps and the cards' navigation.
 import { test, expect, type Page, type APIRequestContext, type Locator } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, frame, openFromHome, routes } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
 const OUT = 'test-results/record-lists'
 mkdirSync(OUT, { recursive: true })
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
+failOnPageErrors()
+test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const seen: unknown[] = []
     Object.assign(window, { __vibrations: seen })
     navigator.vibrate = ((p: VibratePattern) => (seen.push(p), true)) as Navigator['vibrate']
   })
 })
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
 const LIBRARY = 'pages/goban/index'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
 
 async function open(page: Page, hash: string, signedIn = false): Promise<void> {
   // a tab page opens straight from the address
@@ -32,10 +25,7 @@ async function open(page: Page, hash: string, signedIn = false): Promise<void> {
     await page.goto(`tests/e2e/harness/pages.html#${hash}`)
     return
   }
-  await page.goto(`tests/e2e/harness/pages.html#/pages/home/index`)
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  if (signedIn) await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
-  await page.evaluate((url) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url, animationType: 'none' }), hash)
+  await openFromHome(page, hash, signedIn)
 }
 
 async function asked(request: APIRequestContext, path: string): Promise<string[]> {

@@ -1,26 +1,19 @@
 // The login roads of the user store in the browser, against the stand-in on its own origin.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { createHash } from 'node:crypto'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors } from './pageHelpers'
 
 const HARNESS = 'tests/e2e/harness/stores.html'
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
 const md5 = (t: string) => createHash('md5').update(t).digest('hex')
 
 interface Recorded { method: string; path: string; body: unknown; url: string }
 
-let pageErrors: string[] = []
-
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
+failOnPageErrors()
+test.beforeEach(async ({ page }) => {
   await page.goto(HARNESS)
   await page.waitForFunction(() => 'stores' in window)
   await expect(page.locator('section[data-route="pages/home/index"]')).toBeVisible()
 })
-
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
 // What the app sent to the account, membership and messaging paths, oldest first.
 async function sent(request: APIRequestContext): Promise<string[]> {

@@ -1,28 +1,13 @@
 // The record viewer in the browser: opened by its address, the real board in its render view,
 // the stand-in behind every host. Screenshots: the page, the judgement, the drawer, the dialog.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 import { aiPositionOf, blackRate, judgement } from '../../server/areas/ai'
+import { STANDIN, failOnPageErrors, recorded, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const HARNESS = 'tests/e2e/harness/viewer.html'
-
-interface Recorded { method: string; path: string; body: Record<string, unknown>; query: Record<string, string> }
-
-let pageErrors: string[] = []
-
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const script = (request: APIRequestContext, ...body: object[]) => request.post(`${STANDIN}/__control/script`, { data: body })
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as Recorded[]
-}
 
 const viewer = (page: Page) => page.locator('section[data-route="pages/goban/detail"]')
 const button = (page: Page, type: string) => viewer(page).locator(`.operation-bar__btn[data-type="${type}"]`)

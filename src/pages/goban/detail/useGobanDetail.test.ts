@@ -1,18 +1,10 @@
 // The record viewer's logic on the board double, against the stand-in: loading once, the AI
 // buttons on the position shown, sources, settings answers and the hand-off to the live analysis.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import { seen, settle, useTestStandIn } from '@/request/testStandIn'
 import type { BoardEvent, BoardMessage } from '@/components/page/boardModule/boardTypes'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { useGobanDetail, sourceCodes, popupItems, shareRecord, DEFAULT_HEAD } = await import('./useGobanDetail')
 const { doubleBoard } = await import('@/components/page/boardModule/boardDouble')
@@ -21,11 +13,13 @@ const { resetAiCallsInFlight } = await import('@/api/aiAnalysisApi')
 const { scriptedKeepScreenOn, useKeepScreenOn } = await import('@/platform/keepScreenOn')
 const { signIn } = await import('@/api/testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const PRO = { account: 'pro@chengwen.test', id: 10003 }
 
 type Viewer = ReturnType<typeof useGobanDetail>
-let open: { viewer: Viewer; board: ReturnType<typeof doubleBoard> }[] = []
+// What each opened viewer still reads (the badges' prices): awaited before the next test, whose
+// stand-in reset would refuse it.
+let open: { viewer: Viewer; board: ReturnType<typeof doubleBoard>; reading: Promise<void> }[] = []
 
 /** Opens the viewer on a double board, as the page does, and waits for the record. */
 async function openViewer(query: Record<string, string>, wait = true) {
@@ -35,9 +29,9 @@ async function openViewer(query: Record<string, string>, wait = true) {
     else if (m.event === 'back-board-event') viewer?.onBoardEvent({ type: m.type, data: m.data } as BoardEvent)
   })
   viewer = useGobanDetail(() => board)
-  viewer.load(query)
+  const reading = viewer.load(query)
   board.double.receiveData(JSON.parse(JSON.stringify(viewer.boardData)) as unknown)
-  open.push({ viewer, board })
+  open.push({ viewer, board, reading })
   if (wait) await until(() => board.double.operationsOf('load-sgf').length > 0 && viewer.boardData.allHands !== 0)
   await settle(80)
   return { viewer, board, double: board.double }
@@ -60,7 +54,8 @@ beforeEach(async () => {
   vi.setSystemTime(second * 1000)
   await signIn(PRO)
 })
-afterEach(() => {
+afterEach(async () => {
+  await Promise.all(open.map((o) => o.reading))
   for (const o of open) {
     o.viewer.unload()
     o.board.destroy()
@@ -94,19 +89,17 @@ describe('opening a record', () => {
       if (m.event === 'back-board-data') viewer?.onBoardData(m.data)
     })
     viewer = useGobanDetail(() => board)
-    open.push({ viewer, board })
+    const opened = { viewer, board, reading: Promise.resolve() }
+    open.push(opened)
     board.double.receiveData({ sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19])' })
     await until(() => viewer.boardData.isInit === true)
     expect(await paths('/legacy/usersgf/detail')).toEqual([])
-    viewer.load({ id: '5002', fromPage: 'goban-index' })
+    opened.reading = viewer.load({ id: '5002', fromPage: 'goban-index' })
     await until(() => board.double.operationsOf('load-sgf').length === 1)
     expect((await paths('/legacy/usersgf/detail')).map((r) => r.query.id)).toEqual(['5002'])
   })
 
   it('a failed detail leaves the board empty and asks nothing more', async () => {
-    // The previous test's price refresh may still be answered (refused after the reset): let it land first.
-    await settle(150)
-    seen.toasts = []
     await standIn.script({ path: '/legacy/usersgf/detail', body: { Status: 1303, Result: null, Message: '棋谱不存在' } })
     const { viewer, double } = await openViewer({ id: '1', fromPage: 'goban-index' }, false)
     await settle(150)

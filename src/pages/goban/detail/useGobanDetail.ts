@@ -2,25 +2,30 @@
 // asks the AI about the position shown, and hands the record to the share sheet, the board
 // settings and the live analysis. An AI answer is used only for the position it was asked for.
 import { computed, reactive, ref } from 'vue'
-import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
+import { aiAnalysisApi } from '@/api/aiAnalysisApi'
 import { gobanApi } from '@/api/gobanApi'
-import { iconBadge } from '@/components/Icon/iconBadge'
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { PopupData } from '@/components/Popup/types'
-import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
-import { keepScreenOn } from '@/platform/keepScreenOn'
-import { showToast } from '@/platform/ui'
+import type { BoardDataRecord, BoardEvent, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
+import {
+  type BoardApi,
+  aiChoiceMarks,
+  badgedButtons,
+  blankBoardData,
+  boardTap,
+  boardCopy,
+  boardSettingReplies,
+  currentAnswer,
+  positionGuard,
+  refreshFeaturePrices,
+  scoreReply,
+  trymoveButton,
+} from '@/pages/common/boardPage/boardPage'
 import { useFeatureCounter } from '@/stores/featureCounter'
-import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
-import { buildAiMarks } from '@/utils/aiMarks'
-import { isOpenerGreeting, openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
+import { openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
+import { pageTimers } from '@/utils/pageTimers'
 import { useReportServices } from './useReportServices'
-
-export interface BoardApi {
-  operationFunc(op: BoardOperation): void
-  updateBoardData(record: BoardDataRecord | string): void
-}
 
 export interface GameRecordDetail {
   Sgf: string
@@ -35,7 +40,6 @@ export interface GameRecordDetail {
 }
 
 export const DEFAULT_HEAD = '../../static/images/placeholder/avatar-error.png'
-const EMPTY_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19])'
 /** The candidate question waits for the mask to be up before the board is asked. */
 const AI_CHOICE_DELAY_MS = 100
 
@@ -98,46 +102,25 @@ const POSITION_OPS = new Set(['previous', 'next', 'to-sgf', 'load-sgf', 'start-t
 export function useGobanDetail(board: () => BoardApi | null) {
   const query = reactive({ id: '', fromPage: '' })
   const codes = computed(() => sourceCodes(query.fromPage))
-  const boardData = reactive<BoardDataRecord>({
-    fromPage: '',
-    sgf: EMPTY_SGF,
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: ' ',
-    komi: 7.5,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-  })
+  const boardData = reactive<BoardDataRecord>(blankBoardData())
   const playerData = reactive({ black: { userName: '', headImg: DEFAULT_HEAD }, white: { userName: '', headImg: DEFAULT_HEAD } })
   const detail = ref<GameRecordDetail | null>(null)
   const topBtnArray = ref<OperationButton[]>(buttons())
   const popupData = reactive<PopupData>({ showFlag: false, position: 'right-top', content: popupItems('') })
   const scoreResult = ref({ showFlag: false, rateDesc: '', kmDesc: '', desc: '' })
   const aiChoiceShowFlag = ref(false)
-  let aiMarks: BoardObject[] = []
   let requested = false
   let loaded = false
   let boardReady = false
   let alive = true
-  // Counts changes of the position shown: an AI answer is used only while it is unchanged.
-  let position = 0
-  let lastKey = ''
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  // An AI answer is used only while the position shown is unchanged.
+  const guard = positionGuard(() => alive)
+  const timers = pageTimers()
+  const marks = aiChoiceMarks(send)
+  const settings = boardSettingReplies(() => alive, send)
 
-  // The bar shows a button's badge text: the free uses left, "免费", or the price, from the store.
   const features = useFeatureCounter()
-  const shownButtons = computed<OperationButton[]>(() =>
-    topBtnArray.value.map((b) => {
-      if (!b.hasDot) return b
-      const badge = iconBadge(b.type, true, '', 'orange', features.$state)
-      return { ...b, dotText: badge.kind === 'coin' ? `${badge.text}纹贝` : badge.kind === 'count' ? badge.text : '' }
-    }),
-  )
+  const shownButtons = computed<OperationButton[]>(() => badgedButtons(topBtnArray.value, features.$state))
 
   const reports = useReportServices({
     id: () => query.id,
@@ -151,22 +134,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
   })
 
   function send(type: BoardOperation['type'], data: unknown = Date.now()): void {
-    if (POSITION_OPS.has(type)) position++
+    if (POSITION_OPS.has(type)) guard.moved()
     board()?.operationFunc({ type, data } as BoardOperation)
-  }
-
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (alive) fn()
-    }, ms)
-    timers.add(id)
-  }
-
-  /** A test of "still the same position, page still open" for the answer of a question asked now. */
-  function stillHere(extra: () => boolean = () => true): () => boolean {
-    const asked = position
-    return () => alive && asked === position && extra()
   }
 
   function setButton(from: string, to: OperationButton): void {
@@ -175,7 +144,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
 
   // ---- loading -------------------------------------------------------------------------------
 
-  function load(options: Record<string, string | undefined>): void {
+  /** Resolves when the prices behind the badges have been read (or were already there). */
+  function load(options: Record<string, string | undefined>): Promise<void> {
     query.id = options.id ?? ''
     query.fromPage = options.fromPage ?? ''
     popupData.content = popupItems(query.fromPage)
@@ -186,19 +156,12 @@ export function useGobanDetail(board: () => BoardApi | null) {
       void loadRecord()
     }
     // Opened straight by an address, the prices behind the AI badges may never have been read.
-    void refreshPrices()
+    return refreshPrices()
   }
 
   async function refreshPrices(): Promise<void> {
-    if (features.featureList !== null || !useUserCounter().userToken) return
-    try {
-      await features.getFeatureConfig()
-      for (const code of ['online_analysis', 'ai_score_rates_new', 'ai_moves_new', 'ai_position_new']) {
-        await features.getFeatureConfigByCode(code)
-      }
-    } catch {
-      // The badges keep what they show; the requests themselves are checked by the server.
-    }
+    if (features.featureList !== null) return
+    await refreshFeaturePrices(['online_analysis', 'ai_score_rates_new', 'ai_moves_new', 'ai_position_new'])
   }
 
   async function loadRecord(): Promise<void> {
@@ -222,7 +185,7 @@ export function useGobanDetail(board: () => BoardApi | null) {
     playerData.black = { userName: record.BlackName ?? '', headImg: record.BlackHeadImgUrl || DEFAULT_HEAD }
     playerData.white = { userName: record.WhiteName ?? '', headImg: record.WhiteHeadImgUrl || DEFAULT_HEAD }
     send('load-sgf', record.Sgf)
-    board()?.updateBoardData(JSON.parse(JSON.stringify(boardData)) as BoardDataRecord)
+    board()?.updateBoardData(boardCopy(boardData))
     await reports.loadReportStatus()
   }
 
@@ -232,15 +195,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
     if (!alive) return
     const first = status.isInit === true && !requested
     Object.assign(boardData, status)
-    const key = [status.curHand, status.trymoveFlag, status.trymoveCurHand, status.trymoveAllHands].join('|')
-    if (key !== lastKey) {
-      if (lastKey !== '') position++
-      lastKey = key
-    }
-    setButton(
-      'trymove',
-      status.trymoveFlag === true ? { type: 'trymove-active', label: '结束试下' } : { type: 'trymove', label: '试下' },
-    )
+    guard.follow([status.curHand, status.trymoveFlag, status.trymoveCurHand, status.trymoveAllHands].join('|'))
+    setButton('trymove', trymoveButton(status.trymoveFlag === true))
     if (first) {
       boardReady = true
       if (!loaded) return
@@ -260,54 +216,35 @@ export function useGobanDetail(board: () => BoardApi | null) {
   }
 
   async function judge(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    let result: AiScoreResult | ''
-    try {
-      result = await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent })
-    } catch {
-      return
-    }
-    if (!result || !isCurrent()) return
-    scoreResult.value = { showFlag: true, desc: result.desc, rateDesc: result.rateDesc ?? '', kmDesc: result.kmDesc }
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(
+      () => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent }),
+      isCurrent,
+    )
+    if (!result) return
+    scoreResult.value = scoreReply(result)
     if (Array.isArray(result.pos)) send('start-score', { pos: result.pos, isEnd: false, method: 1 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    try {
-      const result = await aiAnalysisApi.recommend({ sgf, boardType: 'go', size: Number(boardData.boardSize) || 19, scene: 'Live_Advice_tap', isCurrent })
-      if (Array.isArray(result) && result.length > 0 && isCurrent()) send('do-recommend', result)
-    } catch {
-      // The request has shown its own message.
-    }
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(
+      () => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: Number(boardData.boardSize) || 19, scene: 'Live_Advice_tap', isCurrent }),
+      isCurrent,
+    )
+    if (Array.isArray(result) && result.length > 0) send('do-recommend', result)
   }
 
-  async function choose(sgf: string): Promise<void> {
+  function choose(sgf: string): Promise<void> {
     // The candidates are for this position, while their mask is up.
-    const isCurrent = stillHere(() => aiChoiceShowFlag.value)
-    try {
-      const result = await aiAnalysisApi.aiChoice({ sgf, boardType: 'go', size: Number(boardData.boardSize) || 19, scene: 'Scan_to_Adivice', isCurrent })
-      if (result === '' || !isCurrent()) return
-      removeMarks()
-      if (result.length === 0) return
-      const marks = await buildAiMarks(result, {
-        curHand: Number(boardData.curHand) || 0,
-        trymoveFlag: boardData.trymoveFlag === true,
-        trymoveCurHand: Number(boardData.trymoveCurHand) || 0,
-        curColor: Number(boardData.curColor) || 1,
-        boardSize: Number(boardData.boardSize) || 19,
-      })
-      if (!isCurrent()) return
-      send('addObject', marks)
-      aiMarks = marks
-    } catch {
-      // Nothing to mark: the mask stays until it is tapped.
-    }
-  }
-
-  function removeMarks(): void {
-    if (aiMarks.length > 0) send('removeObject', aiMarks)
-    aiMarks = []
+    const status = () => ({
+      curHand: Number(boardData.curHand) || 0,
+      trymoveFlag: boardData.trymoveFlag === true,
+      trymoveCurHand: Number(boardData.trymoveCurHand) || 0,
+      curColor: Number(boardData.curColor) || 1,
+      boardSize: Number(boardData.boardSize) || 19,
+    })
+    return marks.ask(sgf, status, guard.stillHere(() => aiChoiceShowFlag.value))
   }
 
   function toInfinity(noBranchSgf: string): void {
@@ -330,24 +267,17 @@ export function useGobanDetail(board: () => BoardApi | null) {
   // ---- taps ----------------------------------------------------------------------------------
 
   function onOperation(tap: { event: string }): void {
+    const operation = boardTap(tap.event)
+    if (operation) return send(operation)
     switch (tap.event) {
-      case 'scorerate':
-        return send('before-start-score')
-      case 'recommend':
-        return send('before-start-recommend')
       case 'ai-choice':
         if (aiChoiceShowFlag.value) return
         aiChoiceShowFlag.value = true
         setButton('ai-choice', { type: 'ai-choice-active', label: 'AI选点', labelColor: 'orange', hasDot: true })
-        later(AI_CHOICE_DELAY_MS, () => send('before-start-ai-choice'))
+        timers.later(AI_CHOICE_DELAY_MS, () => send('before-start-ai-choice'))
         return
-      case 'mark':
-        return send('mark')
       case 'trymove':
         return boardData.trymoveFlag === true ? send('end-trymove') : send('start-trymove', 'normal')
-      case 'previous':
-      case 'next':
-        return send(tap.event)
       default:
         // "评论" and the fold control have nothing to do here.
         return
@@ -363,7 +293,7 @@ export function useGobanDetail(board: () => BoardApi | null) {
   }
 
   function onAiChoiceTap(): void {
-    removeMarks()
+    marks.remove()
     aiChoiceShowFlag.value = false
     setButton('ai-choice', { type: 'ai-choice', label: 'AI选点', labelColor: 'orange', hasDot: true })
   }
@@ -375,30 +305,14 @@ export function useGobanDetail(board: () => BoardApi | null) {
 
   function onPopup(type: string): void {
     if (type === 'share') void openShare(shareRecord(query.id, codes.value.detailType, detail.value, String(boardData.gameName ?? '')))
-    else if (type === 'setting') void openBoardSetting({ fromPage: 'goban-detail', pageType: 'normal', data: {} }, onBoardSetting)
+    else if (type === 'setting') void openBoardSetting({ fromPage: 'goban-detail', pageType: 'normal', data: {} }, settings.onBoardSetting)
     // The other entries only close the menu.
-  }
-
-  function onBoardSetting(reply: unknown): void {
-    if (!alive || !isRecord(reply) || isOpenerGreeting(reply)) return
-    const value = reply.is_enabled
-    if (reply.key === 'chess_coordinate') send('update-chess-coordinate', value)
-    else if (reply.key === 'board_mark') send('change-mark', value)
-    else if (reply.key === 'screen_lighton') void setScreenOn(value === true || value === 1 || value === '1' || value === 'true')
-  }
-
-  let screenHeld = false
-  async function setScreenOn(on: boolean): Promise<void> {
-    const result = await keepScreenOn.setKeepScreenOn(on)
-    screenHeld = on && result.ok
-    if (!result.ok && alive) showToast({ title: '此设备无法保持屏幕常亮', icon: 'none', duration: 2000 })
   }
 
   function unload(): void {
     alive = false
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
-    if (screenHeld) void keepScreenOn.setKeepScreenOn(false)
+    timers.stop()
+    settings.release()
   }
 
   return {
@@ -423,6 +337,6 @@ export function useGobanDetail(board: () => BoardApi | null) {
     onAiChoiceTap,
     onHeaderIcon,
     onPopup,
-    onBoardSetting,
+    onBoardSetting: settings.onBoardSetting,
   }
 }

@@ -1,19 +1,11 @@
 // The viewer's report drawer against the stand-in: states and member prices, the waiting toast,
 // opening a ready report, and the purchase dialog steps with one purchase per confirmation.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FeatureRecord } from '@/api/featureApi'
 import { seen, settle, useTestStandIn } from '@/request/testStandIn'
 import type { BoardEvent, BoardMessage } from '@/components/page/boardModule/boardTypes'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { useReportServices, reportPrices, userPrice, memberLine, reportUrl } = await import('./useReportServices')
 const { useGobanDetail } = await import('./useGobanDetail')
@@ -24,7 +16,7 @@ const { reportAks } = await import('@/config/reportSettings')
 const { signIn, DEMO } = await import('@/api/testSession')
 const { appConfig } = await import('@/config/appConfig')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const cleanups: (() => void)[] = []
 
 beforeEach(async () => {
@@ -151,7 +143,7 @@ describe('purchases from the viewer', () => {
       v.unload()
       board.destroy()
     })
-    v.load({ id, fromPage })
+    void v.load({ id, fromPage })
     board.double.receiveData(JSON.parse(JSON.stringify(v.boardData)) as unknown)
     for (let i = 0; i < 100 && (v.reports.items.value[1]?.btn === '立即使用' || !v.detail.value); i++) await settle(10)
     return { viewer: v, double: board.double }

@@ -1,24 +1,16 @@
 // The live analysis against the real stand-in, through the app's own requests: orders on a
 // clock the test moves, the minute check against the 纹贝 balance, the engine's position and
 // candidates, and the engine's refusal once the order is closed.
-import { describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
+import '@/request/standInMocks'
+import { describe, expect, it } from 'vitest'
 import { useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { analysisApi } = await import('@/api/analysisApi')
 const { featureApi } = await import('@/api/featureApi')
 const { signIn, DEMO } = await import('@/api/testSession')
 const { failureBody, isClosedOrder } = await import('./useInfinity')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const PRO = { account: 'pro@chengwen.test', id: 10003 }
 const advance = (seconds: number) =>
   fetch(`${standIn.base}/__control/analyses/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceSeconds: seconds }) })

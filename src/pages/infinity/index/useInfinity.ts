@@ -3,12 +3,23 @@
 // each minute that the user may go on paying, and shows the bill. Leaving the page stops every
 // clock and timer and sends nothing: the order stays open and is continued on the next opening.
 import { computed, reactive, ref } from 'vue'
-import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
+import { aiAnalysisApi } from '@/api/aiAnalysisApi'
 import { analysisApi } from '@/api/analysisApi'
 import { featureApi } from '@/api/featureApi'
-import { iconBadge } from '@/components/Icon/iconBadge'
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
+import {
+  type BoardApi,
+  badgedButtons,
+  blankBoardData,
+  boardTap,
+  boardCopy,
+  currentAnswer,
+  positionGuard,
+  refreshFeaturePrices,
+  scoreReply,
+  trymoveButton,
+} from '@/pages/common/boardPage/boardPage'
 import { KEY_INFINITYINFO, perUserKey, storage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { useDeviceCounter } from '@/stores/deviceCounter'
@@ -16,6 +27,7 @@ import { useFeatureCounter } from '@/stores/featureCounter'
 import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
 import { sgfToPoint } from '@/utils/commonUtils'
+import { pageTimers } from '@/utils/pageTimers'
 import {
   type AnalysisOrder,
   type EngineCandidate,
@@ -36,11 +48,6 @@ import {
   ruleKomi,
   selectCandidates,
 } from './infinityRules'
-
-export interface BoardApi {
-  operationFunc(op: BoardOperation): void
-  updateBoardData(record: BoardDataRecord | string): void
-}
 
 export interface InfinityDeps {
   board: () => BoardApi | null
@@ -109,21 +116,7 @@ export function useInfinity(deps: InfinityDeps) {
   const features = useFeatureCounter()
   const user = useUserCounter()
 
-  const boardData = reactive<BoardDataRecord>({
-    fromPage: 'infinity',
-    sgf: emptySgf(19),
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: '无限算力',
-    komi: DEFAULT_KOMI,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-  })
+  const boardData = reactive<BoardDataRecord>(blankBoardData({ fromPage: 'infinity', sgf: emptySgf(19), gameName: '无限算力', komi: DEFAULT_KOMI }))
   const playerData = reactive({ black: { userName: '黑方', headImg: BLACK_HEAD }, white: { userName: '白方', headImg: WHITE_HEAD } })
   const transfer: { fromPage: string; pageType: string; data: InfinityRequest['data'] | null } = { fromPage: '', pageType: '', data: null }
   let resumeRecord: InfinityResumeRecord | '' = ''
@@ -177,9 +170,9 @@ export function useInfinity(deps: InfinityDeps) {
   const topBtnArray = ref<OperationButton[]>(buttons())
 
   let alive = true
-  let position = 0
-  let lastKey = ''
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const guard = positionGuard(() => alive)
+  const timers = pageTimers()
+  const later = timers.later
 
   const header = computed(() =>
     running.value
@@ -187,13 +180,7 @@ export function useInfinity(deps: InfinityDeps) {
       : { leftIcon: { size: 'small', type: 'back' }, rightType: 'icon', rightText: '', rightIcon: [] },
   )
   const modalMode = computed(() => (running.value ? '配置' : billPending.value ? '结束' : '研究'))
-  const shownButtons = computed<OperationButton[]>(() =>
-    topBtnArray.value.map((b) => {
-      if (!b.hasDot) return b
-      const badge = iconBadge(b.type, true, '', 'orange', features.$state)
-      return { ...b, dotText: badge.kind === 'coin' ? `${badge.text}纹贝` : badge.kind === 'count' ? badge.text : '' }
-    }),
-  )
+  const shownButtons = computed<OperationButton[]>(() => badgedButtons(topBtnArray.value, features.$state))
 
   // ---- small tools ---------------------------------------------------------------------------
 
@@ -202,26 +189,13 @@ export function useInfinity(deps: InfinityDeps) {
   }
 
   function push(): void {
-    deps.board()?.updateBoardData(JSON.parse(JSON.stringify(boardData)) as BoardDataRecord)
-  }
-
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (alive) fn()
-    }, ms)
-    timers.add(id)
+    deps.board()?.updateBoardData(boardCopy(boardData))
   }
 
   const toast = (title: string) => showToast({ title, icon: 'none', duration: 1500 })
   const boardHands = () => num(boardData.curHand) + (boardData.trymoveFlag === true ? num(boardData.trymoveCurHand) : 0)
   const userId = () => (user.userInfo as { ReguserId?: number | string }).ReguserId ?? ''
   const resumeKey = () => perUserKey(KEY_INFINITYINFO, user.userInfo)
-
-  function stillHere(): () => boolean {
-    const asked = position
-    return () => alive && asked === position
-  }
 
   function setKomiFrom(komi: number): void {
     komiSide.value = komi >= 0 ? 'black_komi' : 'white_komi'
@@ -246,16 +220,8 @@ export function useInfinity(deps: InfinityDeps) {
     measureInfinityLayout()
   }
 
-  async function loadFeatures(): Promise<void> {
-    if (!user.userToken) return
-    try {
-      await features.getFeatureConfig()
-      await features.getFeatureConfigByCode('online_analysis')
-      for (const code of ['ai_score_rates_new', 'ai_moves_new']) await features.getFeatureConfigByCode(code)
-    } catch {
-      // The list stays as it was; the start dialog shows what the store holds.
-    }
-  }
+  // On a failure the list stays as it was; the start dialog shows what the store holds.
+  const loadFeatures = () => refreshFeaturePrices(['online_analysis', 'ai_score_rates_new', 'ai_moves_new'])
 
   // ---- resume record -------------------------------------------------------------------------
 
@@ -740,11 +706,7 @@ export function useInfinity(deps: InfinityDeps) {
   function onInfinityBoardData(status: BoardStatus): void {
     if (!alive) return
     Object.assign(boardData, status)
-    const key = [boardData.curHand, boardData.trymoveFlag, boardData.trymoveCurHand].join('|')
-    if (key !== lastKey) {
-      position++
-      lastKey = key
-    }
+    guard.follow([boardData.curHand, boardData.trymoveFlag, boardData.trymoveCurHand].join('|'))
     if (status.isInit === true && !firstReady) {
       firstReady = true
       send('editable-set-mode', true)
@@ -754,9 +716,7 @@ export function useInfinity(deps: InfinityDeps) {
       nextMove = nextRealMove(String(boardData.ogSgf ?? ''), num(boardData.curHand), num(boardData.allHands), nextMove)
     }
     const trying = boardData.trymoveFlag === true
-    topBtnArray.value = topBtnArray.value.map((b) =>
-      b.type === 'trymove' || b.type === 'trymove-active' ? (trying ? { type: 'trymove-active', label: '结束试下' } : { type: 'trymove', label: '试下' }) : b,
-    )
+    topBtnArray.value = topBtnArray.value.map((b) => (b.type === 'trymove' || b.type === 'trymove-active' ? trymoveButton(trying) : b))
   }
 
   function onInfinityBoardEvent(event: BoardEvent): void {
@@ -838,29 +798,26 @@ export function useInfinity(deps: InfinityDeps) {
   }
 
   async function judge(sgf: string, mode: 'rate' | 'score'): Promise<void> {
-    const isCurrent = stillHere()
-    let result: AiScoreResult | ''
-    try {
-      result =
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(
+      () =>
         mode === 'rate'
-          ? await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent })
-          : await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'score', isFree: true, scene: 'Record_Situation_tap', isCurrent })
-    } catch {
-      return
-    }
-    if (!result || !isCurrent()) return
-    scoreResult.value = { showFlag: true, desc: result.desc, rateDesc: result.rateDesc ?? '', kmDesc: result.kmDesc }
+          ? aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent })
+          : aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'score', isFree: true, scene: 'Record_Situation_tap', isCurrent }),
+      isCurrent,
+    )
+    if (!result) return
+    scoreResult.value = scoreReply(result)
     send('start-score', { pos: result.pos, isEnd: false, method: mode === 'rate' ? 1 : 2 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    try {
-      const result = await aiAnalysisApi.recommend({ sgf, boardType: 'go', size: num(boardData.boardSize, 19), scene: 'Live_Advice_tap', isCurrent })
-      if (Array.isArray(result) && result.length > 0 && isCurrent()) send('do-recommend', result)
-    } catch {
-      // A refusal has shown its own message.
-    }
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(
+      () => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: num(boardData.boardSize, 19), scene: 'Live_Advice_tap', isCurrent }),
+      isCurrent,
+    )
+    if (Array.isArray(result) && result.length > 0) send('do-recommend', result)
   }
 
   function playNode(c: EngineCandidate, setMode: boolean): void {
@@ -907,19 +864,13 @@ export function useInfinity(deps: InfinityDeps) {
   // ---- screen controls -----------------------------------------------------------------------
 
   function onInfinityButton(tap: { event: string }): void {
+    const operation = boardTap(tap.event)
+    if (operation) return send(operation)
     switch (tap.event) {
-      case 'scorerate':
-        return send('before-start-score')
-      case 'recommend':
-        return send('before-start-recommend')
-      case 'judge':
-        return send('before-start-judge')
       case 'pass':
         // The board gives "pass" no effect; while dragging or viewing a branch it is not sent.
         if (sliderChanging || boardData.branchFlag === true) return
         return send('pass')
-      case 'mark':
-        return send('mark')
       case 'trymove':
         if (boardData.trymoveFlag === true) {
           send('end-trymove')
@@ -933,9 +884,6 @@ export function useInfinity(deps: InfinityDeps) {
         return
       case 'menu':
         return measureInfinityLayout()
-      case 'previous':
-      case 'next':
-        return send(tap.event)
       default:
         return
     }
@@ -1062,8 +1010,7 @@ export function useInfinity(deps: InfinityDeps) {
 
   function unload(): void {
     alive = false
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    timers.stop()
     if (clock) clearInterval(clock)
     clock = null
     elapsed.value = 0

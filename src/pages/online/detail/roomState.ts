@@ -3,6 +3,7 @@
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { PlayerBarData } from '@/components/PlayerBar/types'
 import type { BoardDataRecord } from '@/components/page/boardModule/boardTypes'
+import { blankBoardData } from '@/pages/common/boardPage/boardRecord'
 import type { GameState } from '@/utils/socketUtils'
 import { formatDuration, komiText } from '@/utils/commonUtils'
 
@@ -19,24 +20,8 @@ export type TurnState = 0 | 1 | 2 | 3
 export type BottomMode = 'normal' | 'fight' | 'move' | 'comment' | 'chooseBidding' | 'waitingyunping'
 export type BoardMoveType = 1 | 2 | 3
 
-export const EMPTY_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19])'
-
 export function initialBoardData(): BoardDataRecord {
-  return {
-    fromPage: 'online-detail',
-    sgf: EMPTY_SGF,
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: '即时对弈',
-    komi: 7.5,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-  }
+  return blankBoardData({ fromPage: 'online-detail', gameName: '即时对弈' })
 }
 
 export function initialPlayers(): Required<PlayerBarData> {

@@ -2,6 +2,9 @@
 // kind. The loading indicator closes however the load ends.
 import { reactive, shallowRef } from 'vue'
 import type { UserRow } from '@/components/UserComplexList/types'
+import { isRecord } from '@/stores/values'
+import { pageTimers } from '@/utils/pageTimers'
+import { keyedOptions, ruleFileOptions } from '../ruleFile'
 
 export type InvitedKind = 'mine_invite' | 'invited_invite' | 'invite' | 'mine_room' | 'invited_room' | 'room_room' | 'challenge' | string
 
@@ -33,7 +36,6 @@ export interface InvitedOptions {
   timeRules: TimeRule[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
 const parse = (text: unknown): unknown => {
   if (typeof text !== 'string') return text
   try {
@@ -45,23 +47,15 @@ const parse = (text: unknown): unknown => {
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
-const optionList = (entry: unknown): Option[] =>
-  isRecord(entry) ? Object.entries(entry).filter(([k, v]) => k !== 'default' && isRecord(v)).map(([, v]) => ({ text: str((v as Record<string, unknown>).name), value: (v as Record<string, unknown>).value })) : []
-
 /** The time options of the rule file: SHORT, then LONG (a later key replaces an earlier one). */
 export function applyInvitedOption(file: unknown): InvitedOptions {
   const out: InvitedOptions = { mainTimes: [], readTimes: [], timeRules: [] }
-  const entries = Array.isArray(file) ? file.filter(isRecord) : []
-  for (const key of ['SHORT', 'LONG']) {
-    const options = parse(entries.find((e) => e.key === key)?.option_value)
-    if (!isRecord(options)) continue
-    for (const [name, value] of Object.entries(options)) {
-      if (name === 'regulartime') out.mainTimes = optionList(value)
-      else if (name === 'readtime') out.readTimes = optionList(value)
-      else if (name === 'time_rule' && isRecord(value)) {
-        const list = Array.isArray(value.value) ? value.value : isRecord(value.value) ? Object.values(value.value) : []
-        out.timeRules = list.filter(isRecord) as TimeRule[]
-      }
+  for (const [name, value] of ruleFileOptions(file)) {
+    if (name === 'regulartime') out.mainTimes = keyedOptions(value)
+    else if (name === 'readtime') out.readTimes = keyedOptions(value)
+    else if (name === 'time_rule' && isRecord(value)) {
+      const list = Array.isArray(value.value) ? value.value : isRecord(value.value) ? Object.values(value.value) : []
+      out.timeRules = list.filter(isRecord) as TimeRule[]
     }
   }
   return out
@@ -159,14 +153,7 @@ export function createInvited(deps: InvitedDeps) {
   let busy = false
   let done = false
   let gone = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!gone) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
 
   async function load(): Promise<void> {
     deps.showLoading('加载中')
@@ -212,14 +199,14 @@ export function createInvited(deps: InvitedDeps) {
       } else if (button === '婉拒') {
         await deps.api.challengesDelete({ game_id: deps.id, user_id: deps.userId() })
         done = true
-        later(() => deps.back(), 1000)
+        timers.later(1000, () => deps.back())
       } else if (button === '删除房间') {
         const ok = await deps.confirm({ title: '系统提示', content: '是否确认删除房间？', confirmText: '确认', cancelText: '再想一想' })
         if (!ok || gone) return
         await deps.api.challengesDelete({ game_id: record.game_id as number, user_id: deps.userId() })
         done = true
         deps.toast('操作成功', 1500)
-        later(() => deps.back(), 1000)
+        timers.later(1000, () => deps.back())
       }
     } catch {
       // the client layer has said why; the page stays as it was
@@ -231,8 +218,7 @@ export function createInvited(deps: InvitedDeps) {
 
   function dispose(): void {
     gone = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.stop()
   }
 
   return { state, player, load, buttons, handleInvitedAction, dispose }

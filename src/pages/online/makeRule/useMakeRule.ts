@@ -3,7 +3,11 @@
 import { reactive, shallowRef } from 'vue'
 import type { ChallengeRoomRequest, InviteRequest } from '@/api/gameApi'
 import type { UserRow } from '@/components/UserComplexList/types'
+import { blankBoardData } from '@/pages/common/boardPage/boardRecord'
 import { pointToSgf } from '@/utils/commonUtils'
+import { isRecord } from '@/stores/values'
+import { pageTimers } from '@/utils/pageTimers'
+import { keyedOptions as ruleChoices, ruleFileOptions } from '../ruleFile'
 
 export interface Option {
   text: string
@@ -47,15 +51,6 @@ export const XZ_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[17]AB[oc][co][ko][ok][cg][gc]AW[c
 
 /** A value with its declared type, for reactive records. */
 const typed = <T>(value: T): T => value
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const parse = (text: unknown): unknown => {
-  if (typeof text !== 'string') return text
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
 const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const whole = (v: unknown) => Math.trunc(Number(v)) || 0
 
@@ -78,10 +73,7 @@ export function openingToSgf(points: Point[]): string {
 }
 
 export function initialPreview() {
-  return {
-    fromPage: 'online-makeRule', sgf: '(;GM[1]FF[4]CA[UTF-8]SZ[19])', boardSize: 19, curHand: 0, allHands: 0, curColor: 0, blackTake: 0,
-    whiteTake: 0, gameName: '即时对弈', komi: 7.5, handicap: 0, gameRule: 'chinese', result: '', isInit: false,
-  } as Record<string, unknown>
+  return blankBoardData({ fromPage: 'online-makeRule', gameName: '即时对弈', isInit: false }) as Record<string, unknown>
 }
 
 export interface MakeRuleUser {
@@ -132,14 +124,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
   let previewLoaded = false
   let busy = false
   let gone = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!gone) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = pageTimers()
 
   function receiveRuleTransfer(record: unknown): void {
     if (!isRecord(record)) return
@@ -167,8 +152,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
     form.handicapOptions = list.map((h) => ({ text: str(h.text) || str(h.name), value: h.value }))
   }
 
-  const keyedOptions = (v: Record<string, unknown>) =>
-    Object.entries(v).filter(([k, e]) => k !== 'default' && isRecord(e)).map(([, e]) => ({ text: str((e as Record<string, unknown>).name), value: (e as Record<string, unknown>).value as number }))
+  const keyedOptions = (v: Record<string, unknown>) => ruleChoices(v).map((o) => ({ text: o.text, value: o.value as number }))
 
   function applyRuleOption(key: string, value: unknown): void {
     if (!isRecord(value)) return
@@ -202,12 +186,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
   }
 
   function loadRuleOptions(file: unknown): void {
-    const entries = Array.isArray(file) ? file.filter(isRecord) : []
-    for (const name of ['SHORT', 'LONG']) {
-      const options = parse(entries.find((e) => e.key === name)?.option_value)
-      if (!isRecord(options)) continue
-      for (const [key, value] of Object.entries(options)) applyRuleOption(key, value)
-    }
+    for (const [key, value] of ruleFileOptions(file)) applyRuleOption(key, value)
     form.optionsLoaded = form.boardOptions.length > 0
   }
 
@@ -243,7 +222,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
         form.handicap = Number(value)
         if (form.handicap > 0 && form.color === 0) {
           deps.toast('让子棋不能选择猜先', 1500)
-          later(() => (form.handicap = 0), 0)
+          timers.later(0, () => (form.handicap = 0))
           return
         }
         const entry = handicapEntries.find((h) => h.value === form.handicap)
@@ -253,10 +232,10 @@ export function createMakeRule(deps: MakeRuleDeps) {
       case 'color':
         form.color = Number(value) as 0 | 1 | -1
         if (form.color === 0) {
-          later(() => {
+          timers.later(0, () => {
             form.handicap = 0
             form.komi = 7.5
-          }, 0)
+          })
         }
         return
       case 'kind':
@@ -302,12 +281,12 @@ export function createMakeRule(deps: MakeRuleDeps) {
 
   function closeDialog(): void {
     form.dialog.fading = true
-    later(() => {
+    timers.later(150, () => {
       form.dialog.show = false
       form.dialog.fading = false
       Object.assign(preview, initialPreview())
       previewLoaded = false
-    }, 150)
+    })
   }
 
   function openingSgf(): string {
@@ -403,7 +382,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
         if (gone) return
         sent = true
         deps.toast('创建成功', 1500)
-        later(() => deps.back(1), 1000)
+        timers.later(1000, () => deps.back(1))
       } else {
         await deps.inviteGame(inviteRequest())
         if (gone) return
@@ -419,8 +398,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
 
   function dispose(): void {
     gone = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    timers.stop()
   }
 
   return {

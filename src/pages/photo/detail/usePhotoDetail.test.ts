@@ -1,19 +1,11 @@
 // The photo result board on the board double, against the stand-in: the start, the bars (tap
 // sequences and the operations sent, on fake timers), the side to move written into counts,
 // the count panel, and the AI requests on the position they were asked for.
+import '@/request/standInMocks'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type * as AppConfigModule from '@/config/appConfig'
 import type { BoardEvent, BoardMessage } from '@/components/page/boardModule/boardTypes'
 import { seen, useTestStandIn } from '@/request/testStandIn'
-
-const harness = vi.hoisted(() => ({ base: '' }))
-vi.mock('@/config/appConfig', async (importOriginal) =>
-  (await import('@/request/testMocks')).appConfigFor(await importOriginal<typeof AppConfigModule>(), () => harness.base),
-)
-vi.mock('@/platform/ui', async () => (await import('@/request/testStandIn')).fakeUi)
-vi.mock('@/platform/navigation', async () => (await import('@/request/testStandIn')).fakeNavigation)
-vi.mock('@/platform/device', async () => (await import('@/request/testMocks')).fakeDevice)
 
 const { usePhotoDetail, withSideToMove, leadText, countPanel } = await import('./usePhotoDetail')
 const { doubleBoard } = await import('@/components/page/boardModule/boardDouble')
@@ -21,7 +13,7 @@ const { featureMeter } = await import('@/stores/featureCounter')
 const { resetAiCallsInFlight } = await import('@/api/aiAnalysisApi')
 const { signIn } = await import('@/api/testSession')
 
-const standIn = useTestStandIn(harness)
+const standIn = useTestStandIn()
 const PRO = { account: 'pro@chengwen.test', id: 10003 }
 const SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19]KM[7.5]AB[dd][pp]AW[dp])'
 

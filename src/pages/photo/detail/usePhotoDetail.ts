@@ -5,20 +5,25 @@
 import { reactive, ref } from 'vue'
 import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
 import type { PopupData } from '@/components/Popup/types'
-import type { BoardDataRecord, BoardEvent, BoardObject, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
+import type { BoardDataRecord, BoardEvent, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
+import {
+  type BoardApi,
+  EMPTY_SGF,
+  aiChoiceMarks,
+  blankBoardData,
+  boardCopy,
+  currentAnswer,
+  positionGuard,
+  refreshFeaturePrices,
+  scoreReply,
+  trymoveButton,
+} from '@/pages/common/boardPage/boardPage'
 import { showToast } from '@/platform/ui'
-import { useFeatureCounter } from '@/stores/featureCounter'
-import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
-import { buildAiMarks } from '@/utils/aiMarks'
 import { saveLocalFile } from '@/platform/localFiles'
 import { openInfinity, openShare } from '@/utils/navigationHelpers'
+import { pageTimers } from '@/utils/pageTimers'
 import { drawScreenPicture } from './screenPicture'
-
-export interface BoardApi {
-  operationFunc(op: BoardOperation): void
-  updateBoardData(record: BoardDataRecord | string): void
-}
 
 export interface PhotoButton {
   type: string
@@ -33,7 +38,6 @@ export interface PhotoButton {
 export type Side = 'black' | 'white'
 export type BarName = 'analysis' | 'fix'
 
-export const EMPTY_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19])'
 const START_DELAY_MS = 500
 const BOARD_DELAY_MS = 100
 const HIDE_DELAY_MS = 80
@@ -134,21 +138,7 @@ export interface TransferIn {
 }
 
 export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () => void = () => undefined) {
-  const boardData = reactive<BoardDataRecord>({
-    fromPage: '',
-    sgf: EMPTY_SGF,
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: '拍照数子',
-    komi: 7.5,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-  })
+  const boardData = reactive<BoardDataRecord>(blankBoardData({ gameName: '拍照数子' }))
   const transfer = reactive<TransferIn>({ fromPage: '', pageType: '', sgf: '', imgUrl: '' })
   const bottom = ref<PhotoButton[]>(bottomBar())
   const bars = reactive<Record<BarName, PhotoButton[]>>({ analysis: analysisBar(), fix: fixBar() })
@@ -162,35 +152,23 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     content: [{ icon: { size: 'small', type: 'share' }, label: '分享', type: 'share', isShow: true }],
   })
   const aiChoiceShowFlag = ref(false)
-  let marks: BoardObject[] = []
   let tapNow = ''
   let tapBefore = ''
   let started = false
   let transferred = false
   let alive = true
-  // Counts changes of the position: an AI answer is used only for the position it was asked for.
-  let position = 0
+  // An AI answer is used only for the position it was asked for.
+  const guard = positionGuard(() => alive)
   let hideToken = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = pageTimers()
+  const later = timers.later
+  const marks = aiChoiceMarks(send)
 
   const POSITION_OPS = new Set(['load-sgf', 'previous', 'next', 'start-trymove', 'end-trymove', 'do-recommend', 'editable-set-play-reset', 'kifu-set-turn'])
 
   function send(type: string, data: unknown = Date.now()): void {
-    if (POSITION_OPS.has(type)) position++
+    if (POSITION_OPS.has(type)) guard.moved()
     board()?.operationFunc({ type, data } as BoardOperation)
-  }
-
-  function later(ms: number, fn: () => void): void {
-    const id = setTimeout(() => {
-      timers.delete(id)
-      if (alive) fn()
-    }, ms)
-    timers.add(id)
-  }
-
-  function stillHere(): () => boolean {
-    const asked = position
-    return () => alive && asked === position
   }
 
   const trying = () => boardData.trymoveFlag === true
@@ -213,16 +191,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   }
 
   /** The AI buttons' badges: prices and free uses left of the three board features. */
-  async function refreshPrices(): Promise<void> {
-    const features = useFeatureCounter()
-    if (!useUserCounter().userToken) return
-    try {
-      await features.getFeatureConfig()
-      for (const code of ['ai_score_rates_new', 'ai_moves_new', 'ai_position_new']) await features.getFeatureConfigByCode(code)
-    } catch {
-      // The badges keep what they show; the requests themselves are checked by the server.
-    }
-  }
+  const refreshPrices = () => refreshFeaturePrices(['ai_score_rates_new', 'ai_moves_new', 'ai_position_new'])
 
   function startPhotoBoard(): void {
     started = true
@@ -237,7 +206,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
         resultDesc: '',
       })
       send('load-sgf', boardData.sgf)
-      board()?.updateBoardData(JSON.parse(JSON.stringify(boardData)) as BoardDataRecord)
+      board()?.updateBoardData(boardCopy(boardData))
       measurePanel()
       onPhotoButton('contrast')
     })
@@ -246,22 +215,17 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   function onBoardData(status: BoardStatus): void {
     if (!alive) return
     // A status while an edit mode is on follows a stone placed, removed or moved.
-    if (started && editing()) position++
-    const key = [status.curHand, status.trymoveFlag, status.trymoveCurHand].join('|')
-    if (key !== lastKey) {
-      if (lastKey !== '') position++
-      lastKey = key
-    }
+    if (started && editing()) guard.moved()
+    guard.follow([status.curHand, status.trymoveFlag, status.trymoveCurHand].join('|'))
     Object.assign(boardData, status)
     const bar = bars.analysis
     const on = trying()
     for (const b of bar) {
-      if (base(b.type) === 'trymove') Object.assign(b, on ? { type: 'trymove-active', label: '结束试下' } : { type: 'trymove', label: '试下' })
+      if (base(b.type) === 'trymove') Object.assign(b, trymoveButton(on))
       if (b.type === 'previous' || b.type === 'next') b.isDisabled = !on
     }
     if (status.isInit === true && !started) startPhotoBoard()
   }
-  let lastKey = ''
 
   function onPhotoBoardEvent(event: BoardEvent): void {
     if (!alive) return
@@ -290,54 +254,36 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   const turn = () => (side.value === 'black' ? 1 : -1)
 
   async function judge(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    let result: AiScoreResult | ''
-    try {
-      result = await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Scan_to_Areascoring', isCurrent })
-    } catch {
-      return
-    }
-    if (!result || !isCurrent()) return
-    scoreResult.value = { showFlag: true, desc: result.desc, rateDesc: result.rateDesc ?? '', kmDesc: result.kmDesc }
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(
+      () => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Scan_to_Areascoring', isCurrent }),
+      isCurrent,
+    )
+    if (!result) return
+    scoreResult.value = scoreReply(result)
     send('start-score', { pos: result.pos, isEnd: false, method: 1 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    try {
-      const result = await aiAnalysisApi.recommend({ sgf, boardType: 'go', size: size(), scene: 'Scan_to_Adivice', isCurrent })
-      if (!Array.isArray(result) || result.length === 0 || !isCurrent()) return
-      send('kifu-set-turn', turn())
-      const asked = position
-      later(BOARD_DELAY_MS, () => {
-        if (asked === position) send('do-recommend', result)
-      })
-    } catch {
-      // The request has shown its message.
-    }
+    const isCurrent = guard.stillHere()
+    const result = await currentAnswer(() => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: size(), scene: 'Scan_to_Adivice', isCurrent }), isCurrent)
+    if (!Array.isArray(result) || result.length === 0) return
+    send('kifu-set-turn', turn())
+    const unmoved = guard.stillHere()
+    later(BOARD_DELAY_MS, () => {
+      if (unmoved()) send('do-recommend', result)
+    })
   }
 
-  async function choose(sgf: string): Promise<void> {
-    const isCurrent = stillHere()
-    const shown = () => isCurrent() && aiChoiceShowFlag.value
-    try {
-      const result = await aiAnalysisApi.aiChoice({ sgf, boardType: 'go', size: size(), scene: 'Scan_to_Adivice', isCurrent: shown })
-      if (result === '' || !shown()) return
-      removeMarks()
-      if (result.length === 0) return
-      const built = await buildAiMarks(result, {
-        curHand: Number(boardData.curHand) || 0,
-        trymoveFlag: trying(),
-        trymoveCurHand: Number(boardData.trymoveCurHand) || 0,
-        curColor: Number(boardData.curColor) || turn(),
-        boardSize: size(),
-      })
-      if (!shown()) return
-      send('addObject', built)
-      marks = built
-    } catch {
-      // Nothing to mark.
-    }
+  function choose(sgf: string): Promise<void> {
+    const status = () => ({
+      curHand: Number(boardData.curHand) || 0,
+      trymoveFlag: trying(),
+      trymoveCurHand: Number(boardData.trymoveCurHand) || 0,
+      curColor: Number(boardData.curColor) || turn(),
+      boardSize: size(),
+    })
+    return marks.ask(sgf, status, guard.stillHere(() => aiChoiceShowFlag.value))
   }
 
   /** The free count. A failed one leaves the side held before the tap that asked for it. */
@@ -345,7 +291,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     const before = sideBeforeCount
     let answer: AiScoreResult | ''
     try {
-      answer = await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'end', isFree: true, scene: 'Scan_to_Apply', isCurrent: stillHere() })
+      answer = await aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'end', isFree: true, scene: 'Scan_to_Apply', isCurrent: guard.stillHere() })
     } catch {
       if (alive) side.value = before
       return
@@ -353,11 +299,6 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     if (!answer || !alive) return
     Object.assign(panel, countPanel(answer))
     send('start-photo-apply', { pos: answer.pos, isEnd: answer.mode === 'end', method: 1 })
-  }
-
-  function removeMarks(): void {
-    if (marks.length > 0) send('removeObject', marks)
-    marks = []
   }
 
   function toInfinity(noBranchSgf: string): void {
@@ -548,7 +489,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   }
 
   function onAiChoiceTap(): void {
-    removeMarks()
+    marks.remove()
     aiChoiceShowFlag.value = false
     const b = bars.analysis.find((x) => x.type === 'ai-choice-active')
     if (b) b.type = 'ai-choice'
@@ -618,8 +559,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     pictureWait?.('')
     pictureWait = null
     alive = false
-    for (const id of timers) clearTimeout(id)
-    timers.clear()
+    timers.stop()
   }
 
   return {
