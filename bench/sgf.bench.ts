@@ -2,7 +2,8 @@
 // reference measured in the same run (JSON.parse and JSON.stringify of a text of the same size;
 // for writing also a bare visit of every node, in MB of the records' text per second).
 // Then reading and replay of real-looking records the way a board page lives: each sample after a
-// forced collection (run with --expose-gc), beside JSON.parse of the same tree as JGO.
+// forced collection (run with --expose-gc), what it made kept until the next one, beside
+// JSON.parse of the same tree as JGO.
 // The corpora are made in a child process and only their texts come here; the records written and
 // replayed are the ones read from those texts, as on a board page.
 import { execFileSync } from 'node:child_process'
@@ -111,17 +112,33 @@ const collect: () => void =
         throw new Error('run the benchmark with node --expose-gc (npm run bench does)')
       }
 
+/** A task whose results are kept until its next pass, as a board page keeps the record it shows. */
+function keeping<T>(items: T[], fn: (item: T) => unknown): Task & { kept: unknown[] } {
+  const t = {
+    kept: [] as unknown[],
+    round: () => {
+      const out: unknown[] = []
+      for (const it of items) out.push(fn(it))
+      t.kept = out
+    },
+    times: [] as number[],
+  }
+  return t
+}
+
 /** Median ms of one pass of each task, each pass right after a full collection. */
-function timeAfterCollection<L extends Task[]>(...tasks: L): { [K in keyof L]: number } {
+function timeAfterCollection<L extends (Task & { kept: unknown[] })[]>(...tasks: L): { [K in keyof L]: number } {
   for (let r = 0; r < GC_WARM_ROUNDS; r++) for (const t of tasks) t.round()
   for (let k = 0; k < GC_SAMPLES; k++) {
     for (const t of tasks) {
+      t.kept = []
       collect()
       const start = performance.now()
       t.round()
       t.times.push(performance.now() - start)
     }
   }
+  for (const t of tasks) t.kept = []
   return tasks.map((t) => median(t.times)) as { [K in keyof L]: number }
 }
 
@@ -152,10 +169,10 @@ function realFigures(real: BenchTexts['real']): void {
   for (const group of real) {
     const { texts, json } = group
     const size = bytes(texts)
-    const [readMs, parseMs] = timeAfterCollection(task(texts, (t) => Kifu.fromSgf(t)), task(json, (j) => JSON.parse(j)))
+    const [readMs, parseMs] = timeAfterCollection(keeping(texts, (t) => Kifu.fromSgf(t)), keeping(json, (j) => JSON.parse(j)))
     const [warmReadMs, warmParseMs] = time(task(texts, (t) => Kifu.fromSgf(t)), task(json, (j) => JSON.parse(j)))
     const { records, moves } = replayable(texts.map((t) => Kifu.fromSgf(t)))
-    const [replayMs] = moves ? timeAfterCollection(task(records, (k) => new KifuReader(k, true).last())) : [0]
+    const [replayMs] = moves ? timeAfterCollection(keeping(records, (k) => new KifuReader(k, true).last())) : [0]
     console.log(
       group.name.padEnd(34) +
         f2(readMs).padStart(9) +
