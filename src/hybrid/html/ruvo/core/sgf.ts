@@ -150,7 +150,8 @@ export const properties: Record<string, PropertyHandler> = {
     node.turn = v === 'b' || v === 'B' ? 1 : -1
   },
   C: (_kifu, node, values) => {
-    node.comment = values.join(',')
+    // join() copies even a single value
+    node.comment = values.length === 1 ? values[0] : values.join(',')
   },
   LB: handleLabel,
   CR: handleMarkup,
