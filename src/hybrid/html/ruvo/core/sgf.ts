@@ -462,14 +462,18 @@ function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolea
     } else node.move = moveOf(text.slice(s, s + len), c0, kifu.size)
     return
   }
+  if (!handler && count === 1) {
+    // A property kept as it is with one value (time left on a move, say): no list to make.
+    const value = escaped[0] ? scan.texts[0]! : text.slice(starts[0], ends[0])
+    if (isRoot) kifu.info[ident] = value
+    else node[ident] = value
+    return
+  }
   const values: string[] = new Array<string>(count)
   for (let v = 0; v < count; v++) values[v] = escaped[v] ? scan.texts[v]! : text.slice(starts[v], ends[v])
   if (handler) handler(kifu, node, values, ident)
-  else {
-    const value = count === 1 ? values[0]! : values
-    if (isRoot) kifu.info[ident] = value
-    else node[ident] = value
-  }
+  else if (isRoot) kifu.info[ident] = values
+  else node[ident] = values
 }
 
 /**
