@@ -533,14 +533,11 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
   const root = kifu.root
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
-  // The current node's children list, kept here and on a stack of its own beside the nodes':
-  // nodes take many shapes as their properties are read, each load from one is a slow lookup,
-  // and compiled code that had seen a few shapes is thrown away once records of those shapes are
-  // collected. A node read here starts with a list of one place held by PENDING, filled by its
-  // first child; a node the reader leaves without a child has the place taken away. Only the
-  // reader changes the list.
+  // The current node's children list, kept here: nodes take many shapes as their properties are
+  // read, and each load from or store to one is a slow lookup. A node read here starts with a
+  // list of one place held by PENDING, filled by its first child; a node the reader leaves
+  // without a child has the place taken away. Only the reader changes the list.
   let kids: KNode[] | undefined
-  const kidsStack: (KNode[] | undefined)[] = []
 
   let i = 0
   while (i < n) {
@@ -593,12 +590,11 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
       }
     } else if (ch === OPEN_PAREN) {
       stack.push(current)
-      kidsStack.push(kids)
       i++
     } else if (ch === CLOSE_PAREN) {
       if (kids !== undefined && kids[0] === PENDING) kids.length = 0
       current = stack.pop()
-      kids = kidsStack.pop()
+      kids = current?.children
       i++
     } else i++
   }
