@@ -353,7 +353,7 @@ function escapeDenseGame(seed: number, moves: number): string {
     const m = playMove(game, rand, near)
     near = m.at
     let props = `${m.id}[${m.value}]`
-    if (chance(rand, 0.6)) props += `C[${escapeDense(rand, int(rand, 5, 40))}]`
+    if (chance(rand, 0.6)) props += `C[${escapeDense(rand, int(rand, 20, 300))}]`
     if (chance(rand, 0.15)) props += `LB[${pt(int(rand, 0, 18), int(rand, 0, 18))}:${escapeDense(rand, 1)}]`
     if (chance(rand, 0.1)) props += `N[${escapeDense(rand, 3)}]`
     const child = tnode(props)

@@ -103,6 +103,30 @@ describe('SGF reader on any text', () => {
     )
   })
 
+  it('reads a value with escapes as a plain walk does', () => {
+    // A backslash takes the next character; the first other "]" ends the value; none: no value.
+    const plain = (t: string): string | undefined => {
+      let out = ''
+      for (let p = 0; p < t.length; p++) {
+        if (t[p] === ']') return out
+        if (t[p] === '\\') p++
+        if (p < t.length) out += t[p]
+      }
+      return undefined
+    }
+    // No "[" and no capital letter, so nothing after the value's end starts another value.
+    const chars = fc.constantFrom('\\', '\\', ']', 'a', '好', '\n', ' ', '\uD800')
+    const value = fc.array(chars, { maxLength: 3000 }).map((cs) => cs.join(''))
+    fc.assert(
+      fc.property(value, value, (a, b) => {
+        const text = '(;C[' + a + ';C[' + b
+        const k = Kifu.fromSgf(text)
+        expect(k.root.comment).toBe(plain(a + ';C[' + b))
+      }),
+      { numRuns: 600 },
+    )
+  })
+
   it('reads a long hostile text in linear time', () => {
     // Unclosed values after every node: a naive scan for "]" would look at the rest of the text each time.
     const text = '(;' + ';C['.repeat(200_000) + 'AB' + '[a\\'.repeat(100_000)

@@ -86,6 +86,25 @@ describe('SGF reader', () => {
     expect(k.root.children[0]!.move).toEqual({ x: 0, y: 0, c: 1 })
   })
 
+  it('keeps one entry per point in long lists, also when a handler changed a list', () => {
+    SGF.properties.ZZ = (_k, node) => {
+      node.setup!.splice(0, 2)
+    }
+    try {
+      const k = read('(;SZ[26]AB[aa:zz]AW[mm]ZZ[x]AE[aa][ab][ac]MA[aa:zz]LB[bb:x]CR[bb])')
+      const setup = k.root.setup!
+      expect(setup).toHaveLength(676)
+      expect(setup[0]).toEqual({ x: 0, y: 2 })
+      expect(setup.slice(-2)).toEqual([{ x: 0, y: 0 }, { x: 0, y: 1 }])
+      expect(setup.filter((e) => e.x === 12 && e.y === 12)).toEqual([{ x: 12, y: 12, c: -1 }])
+      const markup = k.root.markup!
+      expect(markup).toHaveLength(676)
+      expect(markup.filter((e) => e.x === 1 && e.y === 1)).toEqual([{ x: 1, y: 1, type: 'CR', text: 'x' }])
+    } finally {
+      delete SGF.properties.ZZ
+    }
+  })
+
   it.each([
     // Many rectangles over many nodes, and one property with very many rectangles.
     ['(;SZ[26]' + ';AB[aa:zz]CR[aa:zz]'.repeat(50000) + ')', 100000],

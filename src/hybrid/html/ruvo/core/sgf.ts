@@ -1,7 +1,8 @@
 // The tolerant SGF reader: it never raises an error of its own and skips what it does not know.
 // One forward scan with an explicit stack of nodes, so nesting depth costs no call depth, and no
 // stretch of text is scanned for a closing bracket more than once.
-import { KNode, type Move } from './knode'
+import { KNode, type MarkupEntry, type Move, type SetupEntry } from './knode'
+import { codesText } from './sink'
 // A type only: the record unit imports this reader, and the reader builds into its records.
 import type { KifuRecord } from './record'
 
@@ -37,11 +38,22 @@ const POINTS_PER_CHAR = 64
 const POINT_CAP = 1_000_000
 let pointBudget = POINT_CAP
 
-/** Calls fn for each board point a point value names: one point, or every point of an "aa:cc" rectangle. */
-function eachPoint(value: string, size: number, fn: (x: number, y: number) => void): void {
+// The rectangle a point value names, set by rectOf: one point, or every point of "aa:cc".
+let rx1 = 0
+let rx2 = 0
+let ry1 = 0
+let ry2 = 0
+
+/**
+ * Whether a point value names points of the board; sets rx1..rx2 and ry1..ry2 to them (a
+ * rectangle over the budget, or a value that only starts with a point, gives its first point).
+ */
+function rectOf(value: string, size: number): boolean {
   const x1 = value.charCodeAt(0) - 97
   const y1 = value.charCodeAt(1) - 97
-  if (!onBoard(x1, y1, size)) return
+  if (!onBoard(x1, y1, size)) return false
+  rx1 = rx2 = x1
+  ry1 = ry2 = y1
   if (value.length === 5 && value.charCodeAt(2) === 58 /* : */) {
     const x2 = value.charCodeAt(3) - 97
     const y2 = value.charCodeAt(4) - 97
@@ -51,16 +63,15 @@ function eachPoint(value: string, size: number, fn: (x: number, y: number) => vo
       const ya = Math.min(y1, y2)
       const yb = Math.max(y1, y2)
       const extra = (xb - xa + 1) * (yb - ya + 1) - 1
-      if (extra > pointBudget) {
-        fn(x1, y1)
-        return
-      }
+      if (extra > pointBudget) return true
       pointBudget -= extra
-      for (let x = xa; x <= xb; x++) for (let y = ya; y <= yb; y++) fn(x, y)
-      return
+      rx1 = xa
+      rx2 = xb
+      ry1 = ya
+      ry2 = yb
     }
   }
-  fn(x1, y1)
+  return true
 }
 
 function moveOf(value: string, c: number, size: number): Move {
@@ -92,22 +103,31 @@ const handleMove: PropertyHandler = (kifu, node, values, ident) => {
 
 const handleSetup: PropertyHandler = (kifu, node, values, ident) => {
   const c = ident === 'AB' ? 1 : ident === 'AW' ? -1 : undefined
+  let list: SetupEntry[] | undefined
   for (const v of values) {
-    eachPoint(v, kifu.size, (x, y) => {
-      addSetupFast(node, c === undefined ? { x, y } : { x, y, c })
-    })
+    if (!rectOf(v, kifu.size)) continue
+    list ??= node.setup ??= []
+    for (let x = rx1; x <= rx2; x++) for (let y = ry1; y <= ry2; y++) addSetupFast(list, x, y, c)
   }
 }
 
 const handleMarkup: PropertyHandler = (kifu, node, values, ident) => {
-  for (const v of values) eachPoint(v, kifu.size, (x, y) => addMarkupFast(node, { x, y, type: ident }))
+  let list: MarkupEntry[] | undefined
+  for (const v of values) {
+    if (!rectOf(v, kifu.size)) continue
+    list ??= node.markup ??= []
+    for (let x = rx1; x <= rx2; x++) for (let y = ry1; y <= ry2; y++) addMarkupFast(list, x, y, ident, undefined)
+  }
 }
 
 const handleLabel: PropertyHandler = (kifu, node, values) => {
+  let list: MarkupEntry[] | undefined
   for (const v of values) {
     const x = v.charCodeAt(0) - 97
     const y = v.charCodeAt(1) - 97
-    if (onBoard(x, y, kifu.size)) addMarkupFast(node, { x, y, type: 'LB', text: v.slice(3) })
+    if (!onBoard(x, y, kifu.size)) continue
+    list ??= node.markup ??= []
+    addMarkupFast(list, x, y, 'LB', v.slice(3))
   }
 }
 
@@ -130,7 +150,8 @@ export const properties: Record<string, PropertyHandler> = {
     node.turn = v === 'b' || v === 'B' ? 1 : -1
   },
   C: (_kifu, node, values) => {
-    node.comment = values.join(',')
+    // join() copies even a single value
+    node.comment = values.length === 1 ? values[0] : values.join(',')
   },
   LB: handleLabel,
   CR: handleMarkup,
@@ -153,57 +174,78 @@ export const properties: Record<string, PropertyHandler> = {
   },
 }
 
-// Setup and mark lists take one entry per point. Long lists (a photographed position, a record
-// from a hostile source) get a point index so that reading stays linear; the index is checked
-// against the list's length and rebuilt when the list was changed elsewhere.
+// Setup and mark lists take one entry per point. The list being filled has a grid of where each
+// point's entry is, so that a long list (a diagram, a photographed position, a hostile text)
+// stays linear to read; the grid is made again when another list is filled or the list was
+// changed elsewhere (its length tells).
 type Entry = { x: number; y: number }
-const pointIndex = new WeakMap<Entry[], { length: number; map: Map<number, Entry> }>()
+const GRID = MAX_SIZE * MAX_SIZE
 
-function findEntry<T extends Entry>(list: T[], x: number, y: number): T | undefined {
-  if (list.length < 24) {
-    for (const e of list) if (e.x === x && e.y === y) return e
-    return undefined
+class PointIndex {
+  list: Entry[] | undefined = undefined
+  length = 0
+  /** at[k] holds the entry index of point k while seen[k] is stamp. */
+  stamp = 0
+  readonly at = new Int32Array(GRID)
+  readonly seen = new Int32Array(GRID)
+
+  /** The index in list of the first entry at (x, y) on the board, or -1. */
+  find(list: Entry[], x: number, y: number): number {
+    if (list !== this.list || list.length !== this.length) this.rebuild(list)
+    const k = x * MAX_SIZE + y
+    return this.seen[k] === this.stamp ? this.at[k]! : -1
   }
-  let idx = pointIndex.get(list)
-  if (!idx || idx.length !== list.length) {
-    const map = new Map<number, Entry>()
+
+  /** Notes the entry just pushed onto the list find() was last given. */
+  pushed(x: number, y: number): void {
+    const k = x * MAX_SIZE + y
+    this.at[k] = this.length++
+    this.seen[k] = this.stamp
+  }
+
+  private rebuild(list: Entry[]): void {
+    if (this.stamp === 0x7fffffff) {
+      this.seen.fill(0)
+      this.stamp = 0
+    }
+    const stamp = ++this.stamp
+    this.list = list
+    this.length = list.length
+    // From the end, so that the first of two entries at one point wins.
     for (let i = list.length - 1; i >= 0; i--) {
       const e = list[i]!
-      map.set(e.x * 4096 + e.y, e)
+      const x = e.x
+      const y = e.y
+      if (x >= 0 && x < MAX_SIZE && y >= 0 && y < MAX_SIZE && (x | 0) === x && (y | 0) === y) {
+        const k = x * MAX_SIZE + y
+        this.at[k] = i
+        this.seen[k] = stamp
+      }
     }
-    idx = { length: list.length, map }
-    pointIndex.set(list, idx)
-  }
-  return idx.map.get(x * 4096 + y) as T | undefined
-}
-
-function noteAppended(list: Entry[], e: Entry): void {
-  const idx = pointIndex.get(list)
-  if (idx && idx.length === list.length - 1) {
-    idx.length = list.length
-    idx.map.set(e.x * 4096 + e.y, e)
   }
 }
 
-function addSetupFast(node: KNode, entry: { x: number; y: number; c?: number }): void {
-  const list = (node.setup ??= [])
-  const found = findEntry(list, entry.x, entry.y)
-  if (found) found.c = entry.c
+const setupIndex = new PointIndex()
+const markupIndex = new PointIndex()
+
+function addSetupFast(list: SetupEntry[], x: number, y: number, c: number | undefined): void {
+  const i = setupIndex.find(list, x, y)
+  if (i >= 0) list[i]!.c = c
   else {
-    list.push(entry)
-    noteAppended(list, entry)
+    list.push(c === undefined ? { x, y } : { x, y, c })
+    setupIndex.pushed(x, y)
   }
 }
 
-function addMarkupFast(node: KNode, entry: { x: number; y: number; type: string; text?: string }): void {
-  const list = (node.markup ??= [])
-  const found = findEntry(list, entry.x, entry.y)
-  if (found) {
-    found.type = entry.type
-    if (entry.text !== undefined) found.text = entry.text
+function addMarkupFast(list: MarkupEntry[], x: number, y: number, type: string, text: string | undefined): void {
+  const i = markupIndex.find(list, x, y)
+  if (i >= 0) {
+    const found = list[i]!
+    found.type = type
+    if (text !== undefined) found.text = text
   } else {
-    list.push(entry)
-    noteAppended(list, entry)
+    list.push(text === undefined ? { x, y, type } : { x, y, type, text })
+    markupIndex.pushed(x, y)
   }
 }
 
@@ -219,17 +261,52 @@ function isBlank(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9 || c === 11 || c === 12
 }
 
-function unescape(text: string, from: number, to: number): string {
-  let out = ''
-  let start = from
-  for (let p = from; p < to; p++) {
-    if (text.charCodeAt(p) === 92) {
-      out += text.slice(start, p)
+// Values with escapes are copied, without them, into one buffer and made into one flat text:
+// joining them piece by piece left a chain of small texts for the collector, and for everyone
+// reading the value.
+let unescaped: Uint16Array = new Uint16Array(1024)
+
+/**
+ * Reads a value that starts at vs and holds a backslash before close, the first "]" after vs:
+ * sets its text without escapes as the scan's count-th and gives the offset of the "]" that ends
+ * it, or -1 when none does. A backslash takes the next character literally.
+ */
+function readEscaped(scan: Scan, vs: number, close: number): number {
+  const text = scan.text
+  const n = scan.n
+  let buf: Uint16Array = unescaped
+  let len = 0
+  let p = vs
+  // Up to close no "]" needs looking for, only backslashes.
+  if (close - vs + 1 > buf.length) buf = unescaped = grown(buf, close - vs + 1)
+  while (p < close) {
+    let c = text.charCodeAt(p++)
+    if (c === BACKSLASH) c = text.charCodeAt(p++)
+    buf[len++] = c
+  }
+  if (p > close) {
+    // The "]" at close was escaped: on to the first one that is not, the rest of the text at most.
+    if (len + n - p > buf.length) buf = unescaped = grown(buf, len + n - p)
+    for (;;) {
+      if (p >= n) return -1
+      let c = text.charCodeAt(p)
+      if (c === CLOSE_BRACKET) break
+      if (c === BACKSLASH) {
+        if (++p === n) return -1
+        c = text.charCodeAt(p)
+      }
+      buf[len++] = c
       p++
-      start = p // the escaped character is kept literally
     }
   }
-  return out + text.slice(start, to)
+  scan.texts[scan.count] = codesText(buf, len)
+  return p
+}
+
+function grown(buf: Uint16Array, need: number): Uint16Array {
+  const b = new Uint16Array(Math.max(need, 2 * buf.length))
+  b.set(buf)
+  return b
 }
 
 /** Holds the place of a node's first child while the node is read. */
@@ -259,27 +336,47 @@ const NOT_SEARCHED = -2
  * and whether it holds escapes), reused for every property.
  */
 class Scan {
-  readonly n: number
+  text = ''
+  n = 0
   // A value that starts at or after this offset never closes: once one value has no closing
   // bracket, no later one has either, and searching again for each would make a cut-off text
   // cost time in the square of its length.
-  unclosedFrom: number
+  unclosedFrom = 1
   nextBackslash = NOT_SEARCHED
   readonly starts: number[] = []
   readonly ends: number[] = []
   readonly escaped: boolean[] = []
+  /** The text of each value with escapes, without them. */
+  readonly texts: string[] = []
   /** Values of the property just read. */
   count = 0
   /** Where the node ends when a value never closed, else -1. */
   endedAt = -1
   /** Whether the last property read was the node's last. */
   nodeEnded = false
+  /** Whether a reading is using it (a handler may read another text). */
+  busy = false
 
-  constructor(readonly text: string) {
+  start(text: string): this {
+    this.text = text
     this.n = text.length
     this.unclosedFrom = this.n + 1
+    this.nextBackslash = NOT_SEARCHED
+    this.count = 0
+    this.endedAt = -1
+    this.nodeEnded = false
+    this.busy = true
+    return this
   }
 }
+
+// One scan serves every reading but a nested one. Compiled reader code holds the shapes of the
+// objects it reads only weakly and is thrown away when the last object of a shape is collected:
+// a scan made per reading took the reader's compiled code with it at every collection.
+const sharedScan = new Scan()
+
+// The same holds for the records read into: an empty one of each class lives here.
+const recordShapes = new Map<unknown, KifuRecord>()
 
 /**
  * Reads the values of one property, from j on the first blank or bracket after its identifier,
@@ -316,22 +413,16 @@ function readValues(scan: Scan, j: number): number {
     if (scan.nextBackslash < vs && scan.nextBackslash !== -1) scan.nextBackslash = text.indexOf('\\', vs)
     let esc = false
     if (scan.nextBackslash !== -1 && scan.nextBackslash < close) {
-      // Escapes inside: walk the value, a backslash taking the next character literally.
       esc = true
-      let p = vs
-      while (p < n) {
-        const c = text.charCodeAt(p)
-        if (c === CLOSE_BRACKET) break
-        p += c === BACKSLASH ? 2 : 1
-      }
-      if (p >= n) {
-        // Every later value start is walked in step with this walk (a "[" is never an
-        // escaping backslash), so none of them closes either.
+      scan.count = count
+      close = readEscaped(scan, vs, close)
+      if (close < 0) {
+        // Every later value start lies inside this value, read in step with it (a "[" is never
+        // an escaping backslash), so none of them closes either.
         scan.unclosedFrom = vs
         scan.endedAt = vs
         break
       }
-      close = p
     }
     starts[count] = vs
     ends[count] = close
@@ -371,14 +462,18 @@ function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolea
     } else node.move = moveOf(text.slice(s, s + len), c0, kifu.size)
     return
   }
-  const values: string[] = new Array<string>(count)
-  for (let v = 0; v < count; v++) values[v] = escaped[v] ? unescape(text, starts[v]!, ends[v]!) : text.slice(starts[v], ends[v])
-  if (handler) handler(kifu, node, values, ident)
-  else {
-    const value = count === 1 ? values[0]! : values
+  if (!handler && count === 1) {
+    // A property kept as it is with one value (time left on a move, say): no list to make.
+    const value = escaped[0] ? scan.texts[0]! : text.slice(starts[0], ends[0])
     if (isRoot) kifu.info[ident] = value
     else node[ident] = value
+    return
   }
+  const values: string[] = new Array<string>(count)
+  for (let v = 0; v < count; v++) values[v] = escaped[v] ? scan.texts[v]! : text.slice(starts[v], ends[v])
+  if (handler) handler(kifu, node, values, ident)
+  else if (isRoot) kifu.info[ident] = values
+  else node[ident] = values
 }
 
 /**
@@ -412,12 +507,30 @@ function readProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolean
 /** Reads SGF text into the given (new, empty) record and returns it. Never throws. */
 export function parseInto<K extends KifuRecord>(input: string, kifu: K): K {
   const text = typeof input === 'string' ? input : input == null ? '' : String(input)
-  const n = text.length
-  const root = kifu.root
-  // A handler may read another text; that reading has its own budget.
+  // A handler may read another text; that reading has its own budget and its own scan.
   const outerBudget = pointBudget
-  pointBudget = Math.min(POINTS_PER_CHAR * n, POINT_CAP)
-  const scan = new Scan(text)
+  pointBudget = Math.min(POINTS_PER_CHAR * text.length, POINT_CAP)
+  const scan = sharedScan.busy ? new Scan().start(text) : sharedScan.start(text)
+  const kind = kifu.constructor
+  if (!recordShapes.has(kind)) recordShapes.set(kind, new (kind as new () => KifuRecord)())
+  try {
+    readTree(scan, kifu)
+  } finally {
+    pointBudget = outerBudget
+    scan.busy = false
+    scan.text = ''
+    setupIndex.list = markupIndex.list = undefined
+    // A buffer grown for a very long value is let go.
+    if (unescaped.length > 1 << 20) unescaped = new Uint16Array(1024)
+  }
+  return kifu
+}
+
+/** The reading itself: nodes and properties into the record. */
+function readTree(scan: Scan, kifu: KifuRecord): void {
+  const text = scan.text
+  const n = scan.n
+  const root = kifu.root
   const stack: (KNode | undefined)[] = []
   let current: KNode | undefined
   // The current node's children list, kept here: nodes take many shapes as their properties are
@@ -486,6 +599,4 @@ export function parseInto<K extends KifuRecord>(input: string, kifu: K): K {
     } else i++
   }
   if (kids !== undefined && kids[0] === PENDING) kids.length = 0
-  pointBudget = outerBudget
-  return kifu
 }

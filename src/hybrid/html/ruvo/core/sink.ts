@@ -60,20 +60,24 @@ export class TextSink {
   }
 
   toString(): string {
-    const b = this.buf
-    const n = this.len
-    if (decoder && littleEndian) {
-      try {
-        return decoder.decode(b.subarray(0, n))
-      } catch {
-        // a lone surrogate: copied exactly below
-      }
-    }
-    // Code units are copied as they are (lone surrogates included), in chunks the call stack takes.
-    let out = ''
-    for (let i = 0; i < n; i += 8192) {
-      out += String.fromCharCode.apply(null, b.subarray(i, Math.min(n, i + 8192)) as unknown as number[])
-    }
-    return out
+    return codesText(this.buf, this.len)
   }
+}
+
+/** The text of the first n code units of b. */
+export function codesText(b: Uint16Array, n: number): string {
+  // A decoder call costs more than it saves on short texts.
+  if (decoder && littleEndian && n > 32) {
+    try {
+      return decoder.decode(b.subarray(0, n))
+    } catch {
+      // a lone surrogate: copied exactly below
+    }
+  }
+  // Code units are copied as they are (lone surrogates included), in chunks the call stack takes.
+  let out = ''
+  for (let i = 0; i < n; i += 8192) {
+    out += String.fromCharCode.apply(null, b.subarray(i, Math.min(n, i + 8192)) as unknown as number[])
+  }
+  return out
 }
