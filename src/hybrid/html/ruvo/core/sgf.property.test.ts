@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { Kifu, type KifuRecord } from './record'
 import { KifuReader } from './replay'
-import type { KNode } from './knode'
+import type { KNode, MarkupEntry } from './knode'
 import { makeRecord } from '../../../../../bench/corpus'
 
 const byPoint = (a: { x: number; y: number }, b: { x: number; y: number }) => a.x - b.x || a.y - b.y
@@ -29,9 +29,12 @@ function flatten(k: KifuRecord): unknown[] {
  */
 function flattenWritten(k: KifuRecord): unknown[] {
   const out = flatten(k)
-  if (k.size > 19) return out
   for (const entry of out) {
-    const props = (entry as [number, number, { move?: { x?: number; y?: number; c: number; pass?: boolean } }])[2]
+    const props = (entry as [number, number, { move?: { x?: number; y?: number; c: number; pass?: boolean }; markup?: MarkupEntry[] }])[2]
+    // A point holds one mark: a label covered by a later circle keeps its text in the record,
+    // but only a label's text is written.
+    if (props.markup) props.markup = props.markup.map((e) => (e.type === 'LB' || e.text === undefined ? e : { x: e.x, y: e.y, type: e.type }))
+    if (k.size > 19) continue
     const m = props.move
     if (m && !m.pass && m.x === 19 && m.y === 19) props.move = { pass: true, c: m.c }
   }
@@ -99,7 +102,8 @@ describe('SGF reader on any text', () => {
         k.nobcSgf!()
         k.scoreSgf(k.getLastNode(), undefined, undefined)
       }),
-      { numRuns: 6000 },
+      // The example: a circle range over a labelled point.
+      { numRuns: 6000, examples: [['(;B[pd]LB[dd:A]CR[eb:dp])']] },
     )
   })
 
