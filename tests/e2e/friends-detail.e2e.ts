@@ -1,41 +1,19 @@
 // A player's profile against the stand-in: identity, grade bar and animated badge, the relation
 // buttons and the popup, and the challenge that opens the rule form only with the player's record.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { failOnPageErrors, frame as pageFrame, openFromHome, recorded, script, topPage } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/friends'
 mkdirSync(OUT, { recursive: true })
 
-type Win = {
-  __signIn(): Promise<unknown>
-  __nav: { navigateTo(o: object): Promise<unknown>; getCurrentPages(): { route: string; options: Record<string, string> }[] }
-}
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
 const DETAIL = 'pages/friend/detail'
-const frame = (page: Page, route = DETAIL) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const topRoute = async (page: Page) => (await page.evaluate(() => (window as never as Win).__nav.getCurrentPages().at(-1)))?.route
-
-async function open(page: Page, id: number): Promise<void> {
-  await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  await page.evaluate(() => (window as never as Win).__signIn())
-  await page.evaluate((u) => (window as never as Win).__nav.navigateTo({ url: u, animationType: 'none' }), `/${DETAIL}?id=${id}`)
-}
-
-const script = (request: APIRequestContext, data: object) => request.post(`${STANDIN}/__control/script`, { data })
-async function asked(request: APIRequestContext, path: string): Promise<unknown[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[]
-}
+const frame = (page: Page, route = DETAIL) => pageFrame(page, route)
+const topRoute = async (page: Page) => (await topPage(page))?.route
+const open = (page: Page, id: number) => openFromHome(page, `/${DETAIL}?id=${id}`, true)
+const asked = recorded
 
 test('a player who asked: grade, badge, accept, the popup at friends only, and the challenge', async ({ page, request }) => {
   await script(request, { method: 'GET', path: '/legacy/rtgame/users/grade_info', body: { Status: 1200, Message: '', Result: { score: 834.56, minScore: 800, maxScore: 1100 } } })

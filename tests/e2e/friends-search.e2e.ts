@@ -1,41 +1,19 @@
 // Finding players against the stand-in: the search page with its history (a tag tap survives the
 // box's blur), and the recommendations with their add and accept buttons.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { failOnPageErrors, frame, openFromHome, recorded, script, topPage } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/friends'
 mkdirSync(OUT, { recursive: true })
 
-type Win = {
-  __signIn(): Promise<unknown>
-  __nav: { navigateTo(o: object): Promise<unknown>; getCurrentPages(): { route: string; options: Record<string, string> }[] }
-  __storage: { storage: { getStorageSync(k: string): unknown } }
-}
+type Win = { __storage: { storage: { getStorageSync(k: string): unknown } } }
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-
-async function open(page: Page, url: string): Promise<void> {
-  await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  await page.evaluate(() => (window as never as Win).__signIn())
-  await page.evaluate((u) => (window as never as Win).__nav.navigateTo({ url: u, animationType: 'none' }), url)
-}
-
-async function asked(request: APIRequestContext, path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as never
-}
-
-const topRoute = (page: Page) => page.evaluate(() => (window as never as Win).__nav.getCurrentPages().at(-1))
+const open = (page: Page, url: string) => openFromHome(page, url, true)
+const asked = recorded
+const topRoute = topPage
 
 test('search: page 1 for "" first, results without buttons, a history that a tag tap runs', async ({ page, request }) => {
   await open(page, '/pages/friend/search')
@@ -82,13 +60,11 @@ const player = (ReguserId: number, Nickname: string, Status: number) =>
   ({ ReguserId, Nickname, HeadImgUrl: '', IdentityImg: '', CgfId: `CGF${ReguserId}`, Grade: '1D', Authen_Status: 0, Profile: '', Status })
 
 test('recommendations: buttons by code; add and accept change every row of that user once', async ({ page, request }) => {
-  await request.post(`${STANDIN}/__control/script`, {
-    data: {
-      method: 'GET', path: '/legacy/friend/recommend_list',
-      body: {
-        Status: 1200, Message: '',
-        Result: [player(20003, '天元', 1), player(20004, 'Alice', 2), player(20006, '李四', 0), player(20001, '黑白之间', 3), player(20008, 'Bob', 7), player(20003, '天元', 1), player(20002, '星位小飞', 1)],
-      },
+  await script(request, {
+    method: 'GET', path: '/legacy/friend/recommend_list',
+    body: {
+      Status: 1200, Message: '',
+      Result: [player(20003, '天元', 1), player(20004, 'Alice', 2), player(20006, '李四', 0), player(20001, '黑白之间', 3), player(20008, 'Bob', 7), player(20003, '天元', 1), player(20002, '星位小飞', 1)],
     },
   })
   await open(page, '/pages/friend/verification')
@@ -103,7 +79,7 @@ test('recommendations: buttons by code; add and accept change every row of that 
   await page.screenshot({ path: `${OUT}/friend-verification.png` })
 
   // The server refuses one add: nothing changes on that row.
-  await request.post(`${STANDIN}/__control/script`, { data: { method: 'POST', path: '/legacy/friend/add', body: { Status: 1303, Result: null, Message: '操作太频繁' }, times: 1 } })
+  await script(request, { method: 'POST', path: '/legacy/friend/add', body: { Status: 1303, Result: null, Message: '操作太频繁' }, times: 1 })
   await buttons.nth(6).click()
   await expect(page.getByText('操作太频繁')).toBeVisible()
   expect((await looks())[6]).toEqual(['添加', 'blue'])

@@ -2,22 +2,15 @@
 // drag with its bubble, the filter regrouping the list, and the cached list on a second visit.
 import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, frame as pageFrame, navigate, openFromHome, recorded, topPage } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/friends'
 mkdirSync(OUT, { recursive: true })
 
 const LIST = 'pages/friend/list'
-const frame = (page: Page) => page.locator(`.page-frame[data-route="${LIST}"]:not(.page-frame--leaving)`)
-
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
+const frame = (page: Page) => pageFrame(page, LIST)
 
 const NAMES = [
   'Alice', 'amy', '阿布', '白羽', '陈默', '重庆棋友', '大海', '方圆', '高飞', '韩梅', '金角', '孔明', '刘星', '马良',
@@ -25,10 +18,7 @@ const NAMES = [
 ]
 
 async function open(page: Page): Promise<void> {
-  await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
-  await page.evaluate((url) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url, animationType: 'none' }), `/${LIST}`)
+  await openFromHome(page, `/${LIST}`, true)
   await expect(frame(page).locator('[data-tag="trigger-indexList"]')).toBeVisible()
 }
 
@@ -89,7 +79,7 @@ test('friends under their letters; a letter drag scrolls to its group, also afte
 
   // A row opens the friend's profile.
   await frame(page).locator('.user-row', { hasText: 'Alice' }).click()
-  await expect.poll(() => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string; options?: Record<string, string> }[] } }).__nav.getCurrentPages().at(-1)?.route)).toBe('pages/friend/detail')
+  await expect.poll(async () => (await topPage(page))?.route).toBe('pages/friend/detail')
 })
 
 test('the list is cached per user and brought up to date by the stamp', async ({ page, request }) => {
@@ -97,9 +87,9 @@ test('the list is cached per user and brought up to date by the stamp', async ({
   await expect(frame(page).locator('.user-row__name')).toHaveText(['黑白之间', '星位小飞', '张三'])
   await request.post(`${STANDIN}/__friends/seed`, { data: { user: 10001, names: ['Bob2'] } })
   await page.evaluate(() => (window as never as { __nav: { navigateBack(): Promise<unknown> } }).__nav.navigateBack())
-  await page.evaluate((url) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url, animationType: 'none' }), `/${LIST}`)
+  await navigate(page, `/${LIST}`)
   await expect(frame(page).locator('.index-item[data-letter="B"] .user-row__name')).toHaveText(['Bob2'])
-  const asked = ((await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent('/legacy/friend/change_list')}`)).json()) as { url: string }[]).map((r) => r.url)
+  const asked = (await recorded<{ url: string }>(request, '/legacy/friend/change_list')).map((r) => r.url)
   expect(asked).toHaveLength(2)
   expect(asked[0]).toMatch(/timeStamp=$/)
   expect(asked[1]).toMatch(/timeStamp=\d+$/)

@@ -4,9 +4,10 @@
 // The board's record is read from the render view and compared with the feeder's room.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, recorded, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const HARNESS = 'tests/e2e/harness/live.html'
 const OUT = 'test-results/golive'
 mkdirSync(OUT, { recursive: true })
@@ -18,22 +19,10 @@ const PRO = 10003
 interface Recorded { path: string; query: Record<string, string>; body: Record<string, unknown>; at: number }
 interface Frame { event: string; payload: Record<string, unknown>; userId: number | null; wall: number }
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<unknown> {
   const reply = await request.post(`${STANDIN}/__control/${path}`, { data })
   expect(reply.ok(), `${path}: ${await reply.text()}`).toBe(true)
   return reply.json()
-}
-const script = (request: APIRequestContext, ...body: object[]) => control(request, 'script', body)
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as Recorded[]
 }
 async function framesIn(request: APIRequestContext, event: string): Promise<Frame[]> {
   return (await (await request.get(`${STANDIN}/__control/game/frames?dir=in&event=${event}`)).json()) as Frame[]
@@ -123,7 +112,7 @@ test('the detail, then the room; following a fed broadcast while replaying, tryi
   await expect(live(page).locator('.easy-header__title')).toHaveText(`[6/6]${NAME}`)
   await expectLevel(page, request)
   // detail, then login, then the room; the board's later isInit reports started nothing more
-  const detail = await recorded(request, '/legacy/v2/golive/dtl')
+  const detail = await recorded<Recorded>(request, '/legacy/v2/golive/dtl')
   const [login] = await framesIn(request, 'login')
   const entries = await framesIn(request, 'entry_room')
   expect(detail.map((r) => r.query.id)).toEqual([String(LIVE)])

@@ -3,42 +3,27 @@
 // failed page, and a finished card opening its room.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { STANDIN, failOnPageErrors, frame, openFromHome, routes, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/golive'
 mkdirSync(OUT, { recursive: true })
 const LIST = 'pages/golive/index'
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
+test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     const seen: unknown[] = []
     Object.assign(window, { __vibrations: seen })
     navigator.vibrate = ((p: VibratePattern) => (seen.push(p), true)) as Navigator['vibrate']
   })
 })
-test.afterEach(() => expect(pageErrors).toEqual([]))
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
-
-async function open(page: Page): Promise<void> {
-  await page.goto(`tests/e2e/harness/pages.html#/pages/home/index`)
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  await page.evaluate((url) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url, animationType: 'none' }), `/${LIST}`)
-}
+const open = (page: Page) => openFromHome(page, `/${LIST}`)
 
 async function listAsked(request: APIRequestContext): Promise<string[]> {
   const all = (await (await request.get(`${STANDIN}/__control/requests`)).json()) as { url: string }[]
   return all.map((r) => r.url).filter((u) => u.includes('/v2/golive/list')).map((u) => new URL(u, STANDIN).search)
-}
-
-async function script(request: APIRequestContext, body: unknown): Promise<void> {
-  expect((await request.post(`${STANDIN}/__control/script`, { data: body })).ok()).toBe(true)
 }
 
 const pageOf = (page: Page, id: string) => frame(page, LIST).locator(`.live-swiper__page[data-page="${id}"]`)

@@ -1,11 +1,12 @@
 // The comment thread, the tipping overlay, the action drawer, the board settings overlay and the
 // recharge overlay in each of their states (filled, loading, empty, failed, opened by address),
 // in the pages harness against the stand-in, with a screenshot of each at 390x844.
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { failOnPageErrors, frame, navigate, recorded, routes, script } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/page-states'
 mkdirSync(OUT, { recursive: true })
 const ARTICLE = 'pages/gonews/detail'
@@ -13,26 +14,11 @@ const THREAD = 'pages/common/comment/list'
 const TIP = 'pages/common/components/appreciate'
 const SETTINGS = 'pages/common/components/boardSetting'
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-const routes = (page: Page) => page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${OUT}/${name}.png` })
 }
-async function script(request: APIRequestContext, body: unknown): Promise<void> {
-  expect((await request.post(`${STANDIN}/__control/script`, { data: body })).ok()).toBe(true)
-}
-async function asked(request: APIRequestContext, path: string): Promise<unknown[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as unknown[]
-}
+const asked = recorded
 
 async function start(page: Page, hash = '/pages/home/index', signedIn = true): Promise<void> {
   await page.goto(`tests/e2e/harness/pages.html#${hash}`)
@@ -41,7 +27,7 @@ async function start(page: Page, hash = '/pages/home/index', signedIn = true): P
 }
 async function openArticle(page: Page): Promise<void> {
   await start(page)
-  await page.evaluate(() => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: '/pages/gonews/detail?id=101', animationType: 'none' }))
+  await navigate(page, '/pages/gonews/detail?id=101')
   await expect(frame(page, ARTICLE).locator('.comment-card')).toHaveCount(10)
 }
 /** The board settings overlay as a board page opens it, with its record. */
@@ -200,7 +186,7 @@ test.describe('board settings overlay', () => {
 
 test('the recharge overlay is a sheet over the page that was short of 纹贝; its mask closes it', async ({ page }) => {
   await openArticle(page)
-  await page.evaluate(() => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: '/pages/common/components/payment', animationType: 'none' }))
+  await navigate(page, '/pages/common/components/payment')
   const sheet = frame(page, 'pages/common/components/payment')
   await expect(sheet.locator('.user-simple-list__title')).toHaveText(['180纹贝', '12000纹贝'])
   await expect(frame(page, ARTICLE)).toBeVisible()
@@ -217,7 +203,7 @@ test('the recharge overlay is a sheet over the page that was short of 纹贝; it
 
 test('the member page\'s grade bar holds its fill, also for a score far above the floor', async ({ page }) => {
   await start(page)
-  await page.evaluate(() => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: '/pages/payment/member', animationType: 'none' }))
+  await navigate(page, '/pages/payment/member')
   const member = frame(page, 'pages/payment/member')
   await expect(member.locator('.member-page__grade')).toContainText(/\d\.\d\/\d/)
   // (score - floor) / 100 of the bar can be more than the bar: it is clipped to it

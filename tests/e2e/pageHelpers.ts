@@ -1,6 +1,6 @@
 // What the page tests share: the stand-in's address and control calls, a test that fails on a
 // page error with the stand-in reset before it, and the page stack of the pages harness.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test, expect, type APIRequestContext, type APIResponse, type Page } from '@playwright/test'
 import { STANDIN_PORT } from '../../src/config/settingsDefaults'
 
 export const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
@@ -16,8 +16,12 @@ export function failOnPageErrors(): void {
   test.afterEach(() => expect(pageErrors).toEqual([]))
 }
 
-/** The next replies for a path (see the stand-in's control API). */
-export const script = (request: APIRequestContext, ...body: object[]) => request.post(`${STANDIN}/__control/script`, { data: body })
+/** The next replies for a path (see the stand-in's control API); a script the stand-in refuses fails the test. */
+export async function script(request: APIRequestContext, ...body: object[]): Promise<APIResponse> {
+  const reply = await request.post(`${STANDIN}/__control/script`, { data: body })
+  expect(reply.ok(), `script refused: ${await reply.text()}`).toBe(true)
+  return reply
+}
 
 /** The requests the stand-in received on a path, oldest first. */
 export async function recorded<T = { method: string; path: string; body: Record<string, unknown>; query: Record<string, string> }>(
@@ -33,12 +37,28 @@ export const frame = (page: Page, route: string) => page.locator(`.page-frame[da
 export const routes = (page: Page) =>
   page.evaluate(() => (window as never as { __nav: { getCurrentPages(): { route: string }[] } }).__nav.getCurrentPages().map((p) => p.route))
 
-/** Opens the home tab in the pages harness, signs in if asked, then goes to `url` without animation. */
-export async function openFromHome(page: Page, url: string, signedIn = false): Promise<void> {
+/** The page on top of the stack: its route and options, or null. */
+export const topPage = (page: Page) =>
+  page.evaluate(() => {
+    const last = (window as never as { __nav: { getCurrentPages(): { route: string; options: Record<string, string> }[] } }).__nav.getCurrentPages().at(-1)
+    return last ? { route: last.route, options: last.options } : null
+  })
+
+/** Goes to `url` in the pages harness without animation. */
+export const navigate = (page: Page, url: string) =>
+  page.evaluate((u) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: u, animationType: 'none' }), url)
+
+/** Opens the home tab in the pages harness and signs in if asked. */
+export async function openHome(page: Page, signedIn = false): Promise<void> {
   await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
   await expect(page.locator('.page-frame').first()).toBeVisible()
   if (signedIn) await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
-  await page.evaluate((u) => (window as never as { __nav: { navigateTo(o: object): Promise<unknown> } }).__nav.navigateTo({ url: u, animationType: 'none' }), url)
+}
+
+/** Opens the home tab, signs in if asked, then goes to `url` without animation. */
+export async function openFromHome(page: Page, url: string, signedIn = false): Promise<void> {
+  await openHome(page, signedIn)
+  await navigate(page, url)
 }
 
 /**

@@ -2,9 +2,10 @@
 // against the stand-in.
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { STANDIN_PORT } from '../../src/config/settingsDefaults'
+import { failOnPageErrors, frame, navigate, openHome, recorded, script, topPage } from './pageHelpers'
 
-const STANDIN = `http://localhost:${Number(process.env.STANDIN_PORT ?? STANDIN_PORT)}`
+failOnPageErrors()
+
 const OUT = 'test-results/social-tabs'
 mkdirSync(OUT, { recursive: true })
 
@@ -13,41 +14,18 @@ const POSTS = 'pages/gopost/index'
 const CHAT = 'pages/common/chat'
 const WEBVIEW = 'pages/common/components/webview'
 
-let pageErrors: string[] = []
-test.beforeEach(async ({ page, request }) => {
-  pageErrors = []
-  page.on('pageerror', (e) => pageErrors.push(e.message))
-  await request.post(`${STANDIN}/__control/reset`)
-})
-test.afterEach(() => expect(pageErrors).toEqual([]))
-
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]:not(.page-frame--leaving)`)
-type Nav = { navigateTo(o: object): Promise<unknown>; switchTab(o: object): Promise<unknown>; navigateBack(): Promise<unknown>; getCurrentPages(): { route: string; options: Record<string, string> }[] }
-const top = (page: Page) => page.evaluate(() => {
-  const last = (window as never as { __nav: Nav }).__nav.getCurrentPages().at(-1)
-  return last ? { route: last.route, options: last.options } : null
-})
+type Nav = { switchTab(o: object): Promise<unknown>; navigateBack(): Promise<unknown> }
+const top = topPage
 const back = (page: Page) => page.evaluate(() => (window as never as { __nav: Nav }).__nav.navigateBack())
 
 interface Asked {
   url: string
   query: Record<string, string>
 }
-async function asked(request: APIRequestContext, path: string): Promise<Asked[]> {
-  return (await (await request.get(`${STANDIN}/__control/requests?path=${encodeURIComponent(path)}`)).json()) as Asked[]
-}
-async function script(request: APIRequestContext, body: unknown): Promise<void> {
-  expect((await request.post(`${STANDIN}/__control/script`, { data: body })).ok()).toBe(true)
-}
-
-async function start(page: Page, signedIn: boolean): Promise<void> {
-  await page.goto('tests/e2e/harness/pages.html#/pages/home/index')
-  await expect(page.locator('.page-frame').first()).toBeVisible()
-  if (signedIn) await page.evaluate(() => (window as never as { __signIn(): Promise<unknown> }).__signIn())
-}
+const asked = (request: APIRequestContext, path: string) => recorded<Asked>(request, path)
+const start = openHome
 const openTab = (page: Page, url: string) => page.evaluate((u) => (window as never as { __nav: Nav }).__nav.switchTab({ url: u }), url)
-const openPage = (page: Page, url: string) =>
-  page.evaluate((u) => (window as never as { __nav: Nav }).__nav.navigateTo({ url: u, animationType: 'none' }), url)
+const openPage = navigate
 
 test.describe('discover tab', () => {
   test('signed out: rows open their pages, the world ranking with an empty token; the game clock does nothing', async ({ page, request }) => {

@@ -2,9 +2,9 @@
 // writers do, through openInfinity with a transfer record, and can go back one page.
 import './quietHome'
 import '@/main'
-import { getCurrentPages, navigateBack } from '@/platform/navigation'
-import { useUserCounter } from '@/stores/userCounter'
+import { navigateBack } from '@/platform/navigation'
 import { openInfinity } from '@/utils/navigationHelpers'
+import { harnessLogin, pageRoutes } from './appHarness'
 
 declare global {
   interface Window {
@@ -18,15 +18,8 @@ declare global {
 }
 
 window.infinity = {
-  async login(account) {
-    try {
-      await useUserCounter().dealLogin({ account, password: 'chengwen123' })
-      return true
-    } catch {
-      return false
-    }
-  },
+  login: harnessLogin,
   open: (record) => openInfinity(record as Parameters<typeof openInfinity>[0]),
   back: () => navigateBack().then(() => undefined),
-  pages: () => getCurrentPages().map((p) => p.route),
+  pages: pageRoutes,
 }

@@ -2,11 +2,10 @@
 // input), a share double in place of the platform's share, and the app's local files.
 import './quietHome'
 import '@/main'
-import { getCurrentPages } from '@/platform/navigation'
 import { localFilePaths, readLocalFile } from '@/platform/localFiles'
 import { cropToJpeg } from '@/platform/photoPicker'
 import { scriptedShareProvider, useShareProvider, type ShareContent } from '@/platform/share'
-import { useUserCounter } from '@/stores/userCounter'
+import { harnessLogin, pageRoutes } from './appHarness'
 
 const share = scriptedShareProvider()
 useShareProvider(share)
@@ -26,15 +25,8 @@ declare global {
 }
 
 window.photo = {
-  async login(account) {
-    try {
-      await useUserCounter().dealLogin({ account, password: 'chengwen123' })
-      return true
-    } catch {
-      return false
-    }
-  },
-  pages: () => getCurrentPages().map((p) => p.route),
+  login: harnessLogin,
+  pages: pageRoutes,
   files: () => localFilePaths(),
   shares: () => JSON.parse(JSON.stringify(share.calls)) as ShareContent[],
   async cropBench(width, height, runs) {

@@ -2,28 +2,17 @@
 // Lock, and the opened page's side of the channel, so that a test can answer as an overlay would.
 import './quietHome'
 import '@/main'
-import { createApp, defineComponent, h } from 'vue'
-import { pageRegistry } from '@/pages/registry'
+import { createApp, h } from 'vue'
 import Icon from '@/components/Icon/Icon.vue'
 import { pinia } from '@/stores/pinia'
-import { getCurrentPages } from '@/platform/navigation'
 import { scriptedKeepScreenOn, useKeepScreenOn } from '@/platform/keepScreenOn'
-import { useUserCounter } from '@/stores/userCounter'
-import { openerChannel, type OpenerChannel } from '@/utils/navigationHelpers'
+import { boardSettingsStandIn, harnessLogin, pageRoutes } from './appHarness'
 
 const screen = scriptedKeepScreenOn()
 useKeepScreenOn(screen)
 
-// The board-settings overlay stands here as a page that keeps its channel, so that a test can
-// answer for it.
-let settingsChannel: OpenerChannel | null = null
-const SettingsStandIn = defineComponent({
-  setup() {
-    settingsChannel = openerChannel()
-    return () => h('div', { class: 'settings-stand-in' }, 'board settings')
-  },
-})
-pageRegistry['pages/common/components/boardSetting'] = () => Promise.resolve(SettingsStandIn)
+// The board-settings overlay stands here as a page that a test answers for.
+const answerSettings = boardSettingsStandIn()
 
 declare global {
   interface Window {
@@ -41,18 +30,11 @@ declare global {
 }
 
 window.viewer = {
-  async login(account) {
-    try {
-      await useUserCounter().dealLogin({ account, password: 'chengwen123' })
-      return true
-    } catch {
-      return false
-    }
-  },
+  login: harnessLogin,
   screenCalls: () => [...screen.calls],
   refuseScreen: () => screen.script({ ok: false, reason: 'keep screen on refused: denied' }),
-  pages: () => getCurrentPages().map((p) => p.route),
-  answer: (data) => settingsChannel?.backTransferEmit(data),
+  pages: pageRoutes,
+  answer: answerSettings,
   badges() {
     const el = document.createElement('div')
     el.id = 'ai-badges'

@@ -9,20 +9,23 @@ import { liveApi } from '@/api/liveApi'
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { PopupData } from '@/components/Popup/types'
 import type { BoardDataRecord, BoardEvent, BoardOperation, BoardStatus } from '@/components/page/boardModule/boardTypes'
-import { keepScreenOn } from '@/platform/keepScreenOn'
-import { showToast } from '@/platform/ui'
+import {
+  type BoardApi,
+  EMPTY_SGF,
+  blankBoardData,
+  boardCopy,
+  boardSettingReplies,
+  boardTap,
+  scoreReply,
+  trymoveButton,
+} from '@/pages/common/boardPage/boardPage'
 import { useDeviceCounter } from '@/stores/deviceCounter'
 import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
 import { GameSocket } from '@/utils/socketUtils'
 import type { OwnerEvent } from '@/utils/socketUtils/events'
-import { isOpenerGreeting, openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
+import { openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
 import { afterMove, afterTakeBack, levelWithRoom, recordMoves, type LiveMove } from './liveRecord'
-
-export interface LiveBoardApi {
-  operationFunc(op: BoardOperation): void
-  updateBoardData(record: BoardDataRecord | string): void
-}
 
 export interface LiveDetail {
   Content?: string
@@ -46,7 +49,6 @@ export interface LiveSocket {
 export type LiveSocketFactory = (options: { hall: number; room: number; userToken: string | null }, owner: (...event: OwnerEvent) => void) => LiveSocket
 
 export const DEFAULT_HEAD = '../../static/images/placeholder/avatar-error.png'
-const EMPTY_SGF = '(;GM[1]FF[4]CA[UTF-8]SZ[19])'
 
 export function liveButtons(trying = false): OperationButton[] {
   return [
@@ -55,7 +57,7 @@ export function liveButtons(trying = false): OperationButton[] {
     { type: 'recommend', label: 'AI支招', labelColor: 'orange', hasDot: true },
     { type: 'judge', label: '领地' },
     { type: 'mark', label: '手数' },
-    trying ? { type: 'trymove-active', label: '结束试下' } : { type: 'trymove', label: '试下' },
+    trymoveButton(trying),
     { type: 'invisible', label: '不显示' },
   ]
 }
@@ -82,22 +84,8 @@ export function liveShareRequest(id: string, live: LiveDetail) {
 
 const realSocket: LiveSocketFactory = (options, owner) => new GameSocket(options, owner)
 
-export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: LiveSocketFactory = realSocket) {
-  const liveBoardData = reactive<BoardDataRecord>({
-    fromPage: '',
-    sgf: EMPTY_SGF,
-    boardSize: 19,
-    curHand: 0,
-    allHands: 0,
-    curColor: 0,
-    blackTake: 0,
-    whiteTake: 0,
-    gameName: ' ',
-    komi: 7.5,
-    handicap: 0,
-    gameRule: 'chinese',
-    result: '',
-  })
+export function useGoliveDetail(board: () => BoardApi | null, createSocket: LiveSocketFactory = realSocket) {
+  const liveBoardData = reactive<BoardDataRecord>(blankBoardData())
   const livePlayers = reactive({ black: { userName: '', headImg: DEFAULT_HEAD }, white: { userName: '', headImg: DEFAULT_HEAD } })
   const buttons = ref<OperationButton[]>(liveButtons())
   const popupData = reactive<PopupData>({
@@ -117,7 +105,7 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
   let gameInfo: unknown = null
   /** The room's record as handed to the board; null until the room's first state. */
   let held: LiveMove[] | null = null
-  let screenHeld = false
+  const settings = boardSettingReplies(() => alive, send)
 
   function send(type: BoardOperation['type'], data: unknown = Date.now()): void {
     if (alive) board()?.operationFunc({ type, data } as BoardOperation)
@@ -173,7 +161,7 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
     send('load-sgf', liveBoardData.sgf)
     livePlayers.black = { userName: live.BlackPlayer ?? '', headImg: live.BlackFace || DEFAULT_HEAD }
     livePlayers.white = { userName: live.WhitePlayer ?? '', headImg: live.WhiteFace || DEFAULT_HEAD }
-    board()?.updateBoardData(JSON.parse(JSON.stringify(liveBoardData)) as BoardDataRecord)
+    board()?.updateBoardData(boardCopy(liveBoardData))
   }
 
   function handleLiveSocket(...[kind, payload]: OwnerEvent): void {
@@ -207,20 +195,11 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
   }
 
   function handleLiveOperation(tap: { event: string }): void {
+    const operation = boardTap(tap.event)
+    if (operation) return send(operation)
     switch (tap.event) {
-      case 'scorerate':
-        return send('before-start-score')
-      case 'recommend':
-        return send('before-start-recommend')
-      case 'judge':
-        return send('before-start-judge')
-      case 'mark':
-        return send('mark')
       case 'trymove':
         return liveBoardData.trymoveFlag === true ? send('end-trymove') : send('start-trymove', 'normal')
-      case 'previous':
-      case 'next':
-        return send(tap.event)
       case 'infinity':
         return send('to-infinity')
       default:
@@ -254,7 +233,7 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
       return
     }
     if (!result || !alive) return
-    scoreResult.value = { showFlag: true, desc: result.desc, rateDesc: result.rateDesc ?? '', kmDesc: result.kmDesc }
+    scoreResult.value = scoreReply(result)
     if (Array.isArray(result.pos)) send('start-score', { pos: result.pos, isEnd: false, method: free ? 2 : 1 })
   }
 
@@ -293,21 +272,7 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
 
   function handleLiveMenu(type: string): void {
     if (type === 'share' && detail.value) void openShare(liveShareRequest(id, detail.value))
-    else if (type === 'setting') void openBoardSetting({ fromPage: 'golive-detail', pageType: 'normal', data: {} }, onBoardSetting)
-  }
-
-  function onBoardSetting(reply: unknown): void {
-    if (!alive || !isRecord(reply) || isOpenerGreeting(reply)) return
-    const value = reply.is_enabled
-    if (reply.key === 'chess_coordinate') send('update-chess-coordinate', value)
-    else if (reply.key === 'board_mark') send('change-mark', value)
-    else if (reply.key === 'screen_lighton') void setScreenOn(value === true || value === 1 || value === '1' || value === 'true')
-  }
-
-  async function setScreenOn(on: boolean): Promise<void> {
-    const result = await keepScreenOn.setKeepScreenOn(on)
-    screenHeld = on && result.ok
-    if (!result.ok && alive) showToast({ title: '此设备无法保持屏幕常亮', icon: 'none', duration: 2000 })
+    else if (type === 'setting') void openBoardSetting({ fromPage: 'golive-detail', pageType: 'normal', data: {} }, settings.onBoardSetting)
   }
 
   function unload(): void {
@@ -317,7 +282,7 @@ export function useGoliveDetail(board: () => LiveBoardApi | null, createSocket: 
       socket.disconnectSocket()
       socket = null
     }
-    if (screenHeld) void keepScreenOn.setKeepScreenOn(false)
+    settings.release()
   }
 
   return {
