@@ -6,13 +6,8 @@
 // board work is followed by a batch of a fixed reference drawing on a canvas of the same size
 // that no library code touches: when the machine is busy both grow, so the ratio of the two
 // tells a real change from load.
-import { chromium } from 'playwright'
-import { execSync } from 'node:child_process'
 import { createServer } from 'vite'
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim()
-}
+import { launchChromium } from './browser'
 
 function quantile(samples: number[], q: number): number {
   const s = [...samples].sort((a, b) => a - b)
@@ -40,7 +35,7 @@ export default async function run(): Promise<void> {
   const server = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1' } })
   await server.listen()
   const url = server.resolvedUrls?.local[0]
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] })
+  const browser = await launchChromium(['--disable-gpu'])
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     // tsx keeps function names with a helper the page does not have

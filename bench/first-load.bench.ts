@@ -7,18 +7,10 @@ import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { chromium } from '@playwright/test'
+import { launchChromium } from './browser'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`
 
@@ -30,7 +22,7 @@ export default async function firstLoad(): Promise<void> {
   const server = Fastify()
   await server.register(fastifyStatic, { root: dist })
   const address = await server.listen({ port: 0, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     const scripts = new Set<string>()

@@ -8,9 +8,10 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { GameRoom } from '../server/gameServer/room'
 import type { GameServer } from '../server/gameServer/server'
+import { launchChromium } from './browser'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const MOVES = Number(process.env.BENCH_LIVE_MOVES ?? 300)
@@ -20,14 +21,6 @@ const APP_PORT = Number(process.env.BENCH_APP_PORT ?? process.env.APP_PORT ?? 87
 const LIVE = 301
 const ROOM = 8301
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -70,7 +63,7 @@ export default async function liveFollow(): Promise<void> {
   const app = Fastify()
   await app.register(fastifyStatic, { root: dist })
   await app.listen({ port: APP_PORT, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     page.on('pageerror', (err) => console.error('  page error:', err.message))

@@ -6,20 +6,12 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { chromium } from '@playwright/test'
+import { launchChromium } from './browser'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? process.env.APP_PORT ?? 8798)
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 export default async function photoCrop(): Promise<void> {
   const dist = resolve(root, 'dist-bench-photo')
@@ -27,7 +19,7 @@ export default async function photoCrop(): Promise<void> {
   const app = Fastify()
   await app.register(fastifyStatic, { root: dist })
   await app.listen({ port: APP_PORT, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     await page.goto(`http://127.0.0.1:${APP_PORT}/tests/e2e/harness/photo.html?device=ios`)

@@ -7,21 +7,13 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { chromium } from '@playwright/test'
+import { launchChromium } from './browser'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? process.env.STANDIN_PORT ?? 8797)
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? process.env.APP_PORT ?? 8798)
 
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -43,7 +35,7 @@ export default async function viewerOpen(): Promise<void> {
   const app = Fastify()
   await app.register(fastifyStatic, { root: dist })
   await app.listen({ port: APP_PORT, host: '127.0.0.1' })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await launchChromium()
   const history = JSON.parse(readFileSync(resolve(root, 'server/fixtures/gameHistory.json'), 'utf8')) as { GameId: number; Sgf: string }[]
   const sgf = history.find((r) => r.GameId === RECORD_ID)!.Sgf
   try {
