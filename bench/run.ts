@@ -11,9 +11,14 @@ const files = readdirSync(here)
   .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
   .sort()
 
+// Each benchmark starts from the environment this run was given: loading the Vite config fills
+// in the stand-in's hosts (for the ports of that moment), which a later build would inherit.
+const startEnv = { ...process.env }
 let failed = false
 for (const file of files) {
   console.log(`\n== ${file}`)
+  for (const k of Object.keys(process.env)) if (!(k in startEnv)) delete process.env[k]
+  Object.assign(process.env, startEnv)
   try {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as { default?: () => Promise<void> | void }
     if (typeof mod.default !== 'function') throw new Error('no default export function')
@@ -24,4 +29,5 @@ for (const file of files) {
   }
 }
 if (files.length === 0) console.log('no benchmark files found')
-process.exitCode = failed ? 1 : 0
+// A benchmark's servers or watchers may hold the event loop open after their figures are out.
+process.exit(failed ? 1 : 0)
