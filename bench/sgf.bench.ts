@@ -5,6 +5,10 @@
 // board page lives, each sample after a forced collection, beside JSON.parse of the same tree.
 // The corpora are made in a child process and only their texts come here; the records written and
 // replayed are the ones read from those texts, as on a board page.
+// The 100,000-move game's read swings between runs (about 15 to 150 MB/s) with no change of code:
+// its tree (about 16 MB) is the size of the engine's young generation, so whether the scavenges
+// fall early in a read (little to copy) or late (most of a tree copied, then promoted) decides it;
+// run with --max-semi-space-size=8 or =64 and it stays low or high.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
