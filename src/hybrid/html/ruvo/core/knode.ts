@@ -50,11 +50,12 @@ export class KNode {
   /**
    * Copies every key of properties onto the node (values shared), parent and children included.
    * children: the list to start with instead of a new empty one (the SGF reader's).
+   * selected: the child to remember from the start (the SGF reader's 0).
    */
-  constructor(properties?: NodeProperties | null, parent?: KNode, children?: KNode[]) {
+  constructor(properties?: NodeProperties | null, parent?: KNode, children?: KNode[], selected?: number) {
     this.parent = parent
     this.children = children ?? []
-    this._last_selected = undefined
+    this._last_selected = selected
     if (properties) {
       for (const k in properties) {
         // An own "__proto__" key (JSON can carry one) would replace the node's prototype.

@@ -548,9 +548,11 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
         node = root
         kids = root.children
       } else {
-        // A one-element literal: pushing onto an empty list would reserve room for 17.
+        // A one-element literal: pushing onto an empty list would reserve room for 17. The first
+        // child is remembered from the start, as a first replay would leave it: storing it then,
+        // into nodes of many shapes, was a third of that replay's time.
         const list = [PENDING]
-        node = new KNode(undefined, current, list)
+        node = new KNode(undefined, current, list, 0)
         if (kids![0] === PENDING) kids![0] = node
         else kids!.push(node)
         kids = list
