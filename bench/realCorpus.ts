@@ -222,12 +222,13 @@ function nodeProps(rand: Rand, game: Game, st: GameStyle, moveNo: number, move: 
   return chance(rand, st.propsFirst) ? parts.join('') + mv : mv + parts.join('')
 }
 
-/** A legal game as one writer would save it. */
-function ordinaryGame(seed: number, moves: number): string {
+/** A legal game as one writer would save it; untimed: as one that keeps no clock would. */
+function ordinaryGame(seed: number, moves: number, untimed = false): string {
   const rand = rng(seed)
   const style = seed % 4
+  const times = style === 1 ? 2 : style === 2 ? 1 : chance(rand, 0.3) ? 1 : 0
   const st: GameStyle = {
-    times: style === 1 ? 2 : style === 2 ? 1 : chance(rand, 0.3) ? 1 : 0,
+    times: untimed ? 0 : times,
     comments: style === 3 ? 0.25 : chance(rand, 0.3) ? 0.03 : 0,
     marks: style === 3 ? 0.15 : 0.01,
     variations: style === 3 ? 0.04 : chance(rand, 0.2) ? 0.01 : 0,
@@ -434,9 +435,14 @@ export function captureHeavyGame(seed: number, moves: number): string {
 }
 
 /** The real-looking corpus by kind; scale multiplies the number of records. */
+/** Groups measured in a process of their own: a page that reads only such records. */
+export const READ_ALONE = ['real: ordinary games, no times']
+
 export function makeRealCorpus(scale = 1): RealGroup[] {
   return [
     { name: 'real: ordinary games', texts: Array.from({ length: 60 * scale }, (_, i) => ordinaryGame(20_000 + i, int(rng(i), 120, 320))) },
+    // Most records from elsewhere carry no times: nodes of fewer shapes, each met more often.
+    { name: 'real: ordinary games, no times', texts: Array.from({ length: 60 * scale }, (_, i) => ordinaryGame(20_000 + i, int(rng(i), 120, 320), true)) },
     { name: 'real: problem collections', texts: Array.from({ length: 12 * scale }, (_, i) => problemCollection(30_000 + i, i % 3 === 0 ? 1 : 20)) },
     { name: 'real: escape-dense comments', texts: Array.from({ length: 12 * scale }, (_, i) => escapeDenseGame(40_000 + i, 200)) },
     { name: 'real: mark-heavy diagrams', texts: Array.from({ length: 12 * scale }, (_, i) => markHeavyGame(50_000 + i, 120)) },

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { Kifu } from '../src/hybrid/html/ruvo/core/record'
 import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
 import type { BenchTexts } from './corpus-texts'
+import { READ_ALONE } from './realCorpus'
 import { bytes, f1, mbps, median, task, time, type Task } from './sgf.bench'
 
 // Samples after a collection: one pass each, the tasks taking turns, the first passes a warm-up.
@@ -68,12 +69,14 @@ function replayable(records: Kifu[]): { records: Kifu[]; moves: number } {
 const f2 = (v: number) => v.toFixed(2).padStart(8)
 
 /** Real-looking records, each figure beside JSON.parse of the same tree, both after a collection. */
-function realFigures(real: BenchTexts['real']): void {
-  console.log('\nreal-looking records; after a collection: read and JSON.parse of the same tree, ms per pass and MB/s of SGF;')
-  console.log('warm: read and JSON.parse sampled without collections (as in the table above); replay after a collection')
-  console.log(
-    '                                    read ms  JSON.parse  read/parse   read MB/s | warm read MB/s  warm JSON MB/s | replay ns/move',
-  )
+function realFigures(real: BenchTexts['real'], header: boolean): void {
+  if (header) {
+    console.log('\nreal-looking records; after a collection: read and JSON.parse of the same tree, ms per pass and MB/s of SGF;')
+    console.log('warm: read and JSON.parse sampled without collections (as in the table above); replay after a collection')
+    console.log(
+      '                                    read ms  JSON.parse  read/parse   read MB/s | warm read MB/s  warm JSON MB/s | replay ns/move',
+    )
+  }
   for (const group of real) {
     const { texts, json } = group
     const size = bytes(texts)
@@ -95,9 +98,14 @@ function realFigures(real: BenchTexts['real']): void {
         `   (${(size / 1e6).toFixed(2)} MB SGF, ${(bytes(json) / 1e6).toFixed(2)} MB JGO, ${texts.length} texts, ${moves} moves replayed)`,
     )
   }
-  console.log('read/parse: how many times faster reading the SGF is than JSON.parse of the same tree')
 }
 
-const file = process.argv[2]
-if (!file) throw new Error('usage: sgf-real.ts <corpus file>')
-realFigures((JSON.parse(readFileSync(file, 'utf8')) as BenchTexts).real)
+// A group named after the file is measured alone (its own process: the figures of a page that
+// reads only such records); without one, every group but those measured alone.
+const [file, only] = process.argv.slice(2)
+if (!file) throw new Error('usage: sgf-real.ts <corpus file> [group name]')
+const real = (JSON.parse(readFileSync(file, 'utf8')) as BenchTexts).real
+realFigures(
+  real.filter((g) => (only ? g.name === only : !READ_ALONE.includes(g.name))),
+  !only,
+)

@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { Kifu } from '../src/hybrid/html/ruvo/core/record'
 import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
 import type { BenchTexts } from './corpus-texts'
+import { READ_ALONE } from './realCorpus'
 
 // Each figure is the median of SAMPLES timings of at least SAMPLE_MS, taken after a warm-up
 // long enough for the optimising compiler to settle; a task and its reference take turns, so a
@@ -106,8 +107,12 @@ export default async function run(): Promise<void> {
     runScript('corpus-texts.ts', file)
     console.log(`corpus made in ${((performance.now() - t0) / 1000).toFixed(1)} s (in a child process)`)
     generatedFigures((JSON.parse(readFileSync(file, 'utf8')) as BenchTexts).generated)
-    // In a process of its own, whose compiled code has seen only the records a page reads.
+    // In a process of its own, whose compiled code has seen only the records a page reads;
+    // records with no times in one of their own too.
     runScript('sgf-real.ts', file)
+    for (const name of READ_ALONE) runScript('sgf-real.ts', file, name)
+    console.log('read/parse: how many times faster reading the SGF is than JSON.parse of the same tree')
+    console.log(`alone (a process that reads only them): ${READ_ALONE.join(', ')}`)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -532,6 +532,9 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
   const n = scan.n
   const root = kifu.root
   const stack: (KNode | undefined)[] = []
+  // The children list of each node on the stack, beside it: loading it from the node would meet
+  // every shape a node takes.
+  const kidsStack: (KNode[] | undefined)[] = []
   let current: KNode | undefined
   // The current node's children list, kept here: nodes take many shapes as their properties are
   // read, and each load from or store to one is a slow lookup. A node read here starts with a
@@ -592,11 +595,12 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
       }
     } else if (ch === OPEN_PAREN) {
       stack.push(current)
+      kidsStack.push(kids)
       i++
     } else if (ch === CLOSE_PAREN) {
       if (kids !== undefined && kids[0] === PENDING) kids.length = 0
       current = stack.pop()
-      kids = current?.children
+      kids = kidsStack.pop()
       i++
     } else i++
   }
