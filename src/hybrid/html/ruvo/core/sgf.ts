@@ -356,6 +356,8 @@ class Scan {
   nodeEnded = false
   /** Whether a reading is using it (a handler may read another text). */
   busy = false
+  /** A hash of the identifiers read into the current node, 0 while it has none. */
+  shape = 0
 
   start(text: string): this {
     this.text = text
@@ -377,6 +379,34 @@ const sharedScan = new Scan()
 
 // The same holds for the records read into: an empty one of each class lives here.
 const recordShapes = new Map<unknown, KifuRecord>()
+
+// Nodes take their shapes from the properties read into them, and compiled reader code holds
+// those shapes only weakly too: once no record of a kind is left and a collection or two has
+// passed, its node shapes go, and the next reading of that kind throws the reader's code away
+// on meeting them again (problem collections and records without times read three times
+// slower). So one node of each shape met is kept: a twin with the node's keys in their order
+// but not its tree, texts or lists. Shapes are told apart by a hash of the identifiers read
+// into the node (`Scan.shape`) in a table of two places per hash, so that two shapes on one
+// hash seldom make twins over and over.
+const TWIN_SLOTS = 1024
+const twinHashes = new Int32Array(TWIN_SLOTS)
+const twins: (KNode | undefined)[] = new Array<KNode | undefined>(TWIN_SLOTS).fill(undefined)
+
+function keepShape(node: KNode, hash: number): void {
+  const a = hash & (TWIN_SLOTS - 1)
+  const b = (hash >>> 10) & (TWIN_SLOTS - 1)
+  if (twinHashes[a] === hash || twinHashes[b] === hash) return
+  const twin = new KNode()
+  for (const k in node) {
+    if (k === 'parent' || k === 'children' || k === '_last_selected') continue
+    const v = node[k]
+    // A value's length is no part of a shape: a text becomes "", a list an empty one of its kind.
+    twin[k] = typeof v === 'string' ? '' : Array.isArray(v) ? v.slice(0, 0) : v
+  }
+  const at = twins[a] === undefined || twins[b] !== undefined ? a : b
+  twinHashes[at] = hash
+  twins[at] = twin
+}
 
 /**
  * Reads the values of one property, from j on the first blank or bracket after its identifier,
@@ -450,6 +480,12 @@ function storeProperty(scan: Scan, kifu: KifuRecord, node: KNode, isRoot: boolea
         : text.slice(idStart, idEnd)
   // Named loads for the commonest identifiers; the table stays open to new handlers.
   const handler = ident === 'B' ? properties.B : ident === 'W' ? properties.W : properties[ident]
+  // The root's information kept as it is goes elsewhere, in an order of every writer's own.
+  if (!isRoot || handler) {
+    let shape = scan.shape
+    for (let k = idStart; k < idEnd; k++) shape = (Math.imul(shape, 31) + text.charCodeAt(k)) | 0
+    scan.shape = (Math.imul(shape, 31) + 1) | 0
+  }
   if (handler === handleMove && !escaped[0]) {
     // The common case, read straight from the text.
     const s = starts[0]!
@@ -562,6 +598,7 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
       }
       current = node
       const isRoot = node === root
+      scan.shape = 0
       i++
       // Properties, until the first thing that is not a complete property. The commonest, a
       // move with one point value and nothing after it, is read here at once, and so is the
@@ -580,6 +617,8 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
               const c = m0 === UPPER_B ? 1 : -1
               node.move = x === 19 && y === 19 && kifu.size <= 19 ? { pass: true, c } : { x, y, c }
               kifu.propertyCount++
+              // As storeProperty hashes the identifier.
+              scan.shape = (Math.imul((Math.imul(scan.shape, 31) + m0) | 0, 31) + 1) | 0
               i = j + 5
               continue
             }
@@ -593,6 +632,7 @@ function readTree(scan: Scan, kifu: KifuRecord): void {
         i = readProperty(scan, kifu, node, isRoot, j)
         if (scan.nodeEnded) break
       }
+      if (scan.shape !== 0) keepShape(node, scan.shape)
     } else if (ch === OPEN_PAREN) {
       stack.push(current)
       kidsStack.push(kids)
