@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test'
 import { routes } from '../../src/config/routes'
+// A page still sliding out is no longer open (a route walked next may be the same page).
+import { frame } from './pageHelpers'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const tabs = (page: Page) => frame(page, 'pages/home/index').locator('.tab-bar__item')
 
 /** The platform keeps its locale in an entry of its own; the app starts in it. */

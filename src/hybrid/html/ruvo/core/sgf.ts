@@ -398,7 +398,7 @@ function keepShape(node: KNode, hash: number): void {
   if (twinHashes[a] === hash || twinHashes[b] === hash) return
   const twin = new KNode()
   for (const k in node) {
-    if (k === 'parent' || k === 'children' || k === '_last_selected') continue
+    if (k === 'parent' || k === 'children' || k === '_last_selected' || k === '__proto__') continue
     const v = node[k]
     // A value's length is no part of a shape: a text becomes "", a list an empty one of its kind.
     twin[k] = typeof v === 'string' ? '' : Array.isArray(v) ? v.slice(0, 0) : v
