@@ -3,21 +3,13 @@
 // status that shows it (at the end, "N / N") reaching the page. Beside it the bare board: the same
 // 300 moves as "add-move", one every 100 ms, sent straight to the board test page, to its status.
 // In Chromium, on a build with the test pages whose hosts point at this run's stand-in.
-import { execSync } from 'node:child_process'
-import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
 import type { Page } from '@playwright/test'
 import { GameRoom } from '../server/gameServer/room'
 import type { GameServer } from '../server/gameServer/server'
-import { launchChromium } from './browser'
+import { APP_PORT, startStandInRun } from './standInRun'
 
-const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const MOVES = Number(process.env.BENCH_LIVE_MOVES ?? 300)
 const PACE_MS = 100
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? process.env.STANDIN_PORT ?? 8797)
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? process.env.APP_PORT ?? 8798)
 const LIVE = 301
 const ROOM = 8301
 
@@ -51,19 +43,9 @@ function generatedMoves(n: number) {
 }
 
 export default async function liveFollow(): Promise<void> {
-  const dist = resolve(root, 'dist-bench-live')
-  const env = { ...process.env, BUILD_HARNESS: '1', DIST_DIR: dist, STANDIN_PORT: String(STANDIN_PORT), APP_PORT: String(APP_PORT) }
-  execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env })
-  process.env.STANDIN_PORT = String(STANDIN_PORT)
-  process.env.APP_PORT = String(APP_PORT)
-  const { createStandIn } = await import('../server/standin')
-  const standin = await createStandIn({ mode: 'test' })
-  await standin.listen({ port: STANDIN_PORT, host: '127.0.0.1' })
-  const game = (standin as unknown as { gameServer: GameServer }).gameServer
-  const app = Fastify()
-  await app.register(fastifyStatic, { root: dist })
-  await app.listen({ port: APP_PORT, host: '127.0.0.1' })
-  const browser = await launchChromium()
+  const run = await startStandInRun('dist-bench-live')
+  const { browser } = run
+  const game = (run.standin as unknown as { gameServer: GameServer }).gameServer
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
     page.on('pageerror', (err) => console.error('  page error:', err.message))
@@ -135,8 +117,6 @@ export default async function liveFollow(): Promise<void> {
     console.log(`  game server push to the board's status at the page: ${stats(live)}`)
     console.log(`  bare board, "add-move" from the test page to its status: ${stats(bare)}`)
   } finally {
-    await browser.close()
-    await app.close()
-    await standin.close()
+    await run.close()
   }
 }

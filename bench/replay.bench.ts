@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { Kifu } from '../src/hybrid/html/ruvo/core/record'
 import { KifuReader } from '../src/hybrid/html/ruvo/core/replay'
 import type { BenchTexts, CorpusTexts } from './corpus-texts'
+import { median, visit } from './sgf.bench'
 
 const WARM_MS = 1500
 const SAMPLES = 21
@@ -26,19 +27,6 @@ function loadReal(): CorpusTexts[] {
     rmSync(dir, { recursive: true, force: true })
   }
 }
-
-function visit(k: Kifu): number {
-  let moves = 0
-  const stack = [k.root]
-  for (let n = stack.pop(); n; n = stack.pop()) {
-    if (n.move) moves++
-    const ch = n.children
-    for (let i = ch.length - 1; i >= 0; i--) stack.push(ch[i]!)
-  }
-  return moves
-}
-
-const median = (v: number[]) => v.slice().sort((a, b) => a - b)[v.length >> 1]!
 
 function timed(gc: () => void, fn: () => void): number {
   gc()

@@ -78,7 +78,7 @@ export function time<L extends Task[]>(...tasks: L): { [K in keyof L]: number } 
  * Visits every node and reads its move, writing nothing: what any writer must pay to go over the
  * records as they lie in memory, so a write figure can be judged against it.
  */
-function visit(k: Kifu): number {
+export function visit(k: Kifu): number {
   let moves = 0
   const stack = [k.root]
   for (let n = stack.pop(); n; n = stack.pop()) {

@@ -1,18 +1,13 @@
 // Opening the record viewer on a 300-move record until it shows the record's end ("300手 / 300"),
 // against the stand-in, beside the bare board: mounting `Board` with the same record to its first
 // status. In Chromium, on a build with the test pages whose hosts point at this run's stand-in.
-import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify from 'fastify'
-import fastifyStatic from '@fastify/static'
-import { launchChromium } from './browser'
+import { APP_PORT, startStandInRun } from './standInRun'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS ?? 10)
-const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT ?? process.env.STANDIN_PORT ?? 8797)
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? process.env.APP_PORT ?? 8798)
 
 
 const stats = (xs: number[]) => {
@@ -24,18 +19,8 @@ const stats = (xs: number[]) => {
 const RECORD_ID = 7002
 
 export default async function viewerOpen(): Promise<void> {
-  const dist = resolve(root, 'dist-bench-viewer')
-  const env = { ...process.env, BUILD_HARNESS: '1', DIST_DIR: dist, STANDIN_PORT: String(STANDIN_PORT), APP_PORT: String(APP_PORT) }
-  execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit', env })
-  process.env.STANDIN_PORT = String(STANDIN_PORT)
-  process.env.APP_PORT = String(APP_PORT)
-  const { createStandIn } = await import('../server/standin')
-  const standin = await createStandIn({ mode: 'test' })
-  await standin.listen({ port: STANDIN_PORT, host: '127.0.0.1' })
-  const app = Fastify()
-  await app.register(fastifyStatic, { root: dist })
-  await app.listen({ port: APP_PORT, host: '127.0.0.1' })
-  const browser = await launchChromium()
+  const run = await startStandInRun('dist-bench-viewer')
+  const { browser } = run
   const history = JSON.parse(readFileSync(resolve(root, 'server/fixtures/gameHistory.json'), 'utf8')) as { GameId: number; Sgf: string }[]
   const sgf = history.find((r) => r.GameId === RECORD_ID)!.Sgf
   try {
@@ -75,8 +60,6 @@ export default async function viewerOpen(): Promise<void> {
     console.log(`  bare board mount to its first status: ${stats(bare)}`)
     console.log(`  viewer opened by address to "300手 / 300": ${stats(viewer)}`)
   } finally {
-    await browser.close()
-    await app.close()
-    await standin.close()
+    await run.close()
   }
 }

@@ -2,7 +2,7 @@
 // keeps an AI answer to the position it was asked for, the AI buttons' badges and answers, the
 // candidate marks, and the replies of the board settings page.
 import { computed } from 'vue'
-import { aiAnalysisApi, type AiScoreResult } from '@/api/aiAnalysisApi'
+import { type AiRecommendResult, type AiScoreResult, aiAnalysisApi } from '@/api/aiAnalysisApi'
 import { iconBadge } from '@/components/Icon/iconBadge'
 import type { FeatureCounts } from '@/components/Icon/types'
 import type { OperationButton } from '@/components/OperationBar/types'
@@ -106,6 +106,16 @@ export async function currentAnswer<T>(ask: () => Promise<T>, isCurrent: () => b
     return null
   }
   return isCurrent() ? answer : null
+}
+
+/** The paid judgement of a position (rate mode), or null as `currentAnswer` gives it. */
+export function rateJudgement(sgf: string, scene: string, isCurrent: () => boolean): Promise<AiScoreResult | '' | null> {
+  return currentAnswer(() => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene, isCurrent }), isCurrent)
+}
+
+/** The recommended moves for a position, or null as `currentAnswer` gives it. */
+export function recommendation(sgf: string, size: number, scene: string, isCurrent: () => boolean): Promise<AiRecommendResult | '' | null> {
+  return currentAnswer(() => aiAnalysisApi.recommend({ sgf, boardType: 'go', size, scene, isCurrent }), isCurrent)
 }
 
 /** A judgement as the score overlay shows it. */

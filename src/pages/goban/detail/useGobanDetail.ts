@@ -2,7 +2,6 @@
 // asks the AI about the position shown, and hands the record to the share sheet, the board
 // settings and the live analysis. An AI answer is used only for the position it was asked for.
 import { computed, reactive, ref } from 'vue'
-import { aiAnalysisApi } from '@/api/aiAnalysisApi'
 import { gobanApi } from '@/api/gobanApi'
 import type { OperationButton } from '@/components/OperationBar/types'
 import type { PopupData } from '@/components/Popup/types'
@@ -15,8 +14,9 @@ import {
   boardTap,
   boardCopy,
   boardSettingReplies,
-  currentAnswer,
   positionGuard,
+  rateJudgement,
+  recommendation,
   refreshFeaturePrices,
   scoreReply,
   trymoveButton,
@@ -216,22 +216,14 @@ export function useGobanDetail(board: () => BoardApi | null) {
   }
 
   async function judge(sgf: string): Promise<void> {
-    const isCurrent = guard.stillHere()
-    const result = await currentAnswer(
-      () => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent }),
-      isCurrent,
-    )
+    const result = await rateJudgement(sgf, 'Record_Analysis_tap', guard.stillHere())
     if (!result) return
     scoreResult.value = scoreReply(result)
     if (Array.isArray(result.pos)) send('start-score', { pos: result.pos, isEnd: false, method: 1 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = guard.stillHere()
-    const result = await currentAnswer(
-      () => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: Number(boardData.boardSize) || 19, scene: 'Live_Advice_tap', isCurrent }),
-      isCurrent,
-    )
+    const result = await recommendation(sgf, Number(boardData.boardSize) || 19, 'Live_Advice_tap', guard.stillHere())
     if (Array.isArray(result) && result.length > 0) send('do-recommend', result)
   }
 

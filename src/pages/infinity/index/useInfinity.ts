@@ -16,6 +16,8 @@ import {
   boardCopy,
   currentAnswer,
   positionGuard,
+  rateJudgement,
+  recommendation,
   refreshFeaturePrices,
   scoreReply,
   trymoveButton,
@@ -799,24 +801,17 @@ export function useInfinity(deps: InfinityDeps) {
 
   async function judge(sgf: string, mode: 'rate' | 'score'): Promise<void> {
     const isCurrent = guard.stillHere()
-    const result = await currentAnswer(
-      () =>
-        mode === 'rate'
-          ? aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Record_Analysis_tap', isCurrent })
-          : aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'score', isFree: true, scene: 'Record_Situation_tap', isCurrent }),
-      isCurrent,
-    )
+    const result =
+      mode === 'rate'
+        ? await rateJudgement(sgf, 'Record_Analysis_tap', isCurrent)
+        : await currentAnswer(() => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'score', isFree: true, scene: 'Record_Situation_tap', isCurrent }), isCurrent)
     if (!result) return
     scoreResult.value = scoreReply(result)
     send('start-score', { pos: result.pos, isEnd: false, method: mode === 'rate' ? 1 : 2 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = guard.stillHere()
-    const result = await currentAnswer(
-      () => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: num(boardData.boardSize, 19), scene: 'Live_Advice_tap', isCurrent }),
-      isCurrent,
-    )
+    const result = await recommendation(sgf, num(boardData.boardSize, 19), 'Live_Advice_tap', guard.stillHere())
     if (Array.isArray(result) && result.length > 0) send('do-recommend', result)
   }
 

@@ -12,8 +12,9 @@ import {
   aiChoiceMarks,
   blankBoardData,
   boardCopy,
-  currentAnswer,
   positionGuard,
+  rateJudgement,
+  recommendation,
   refreshFeaturePrices,
   scoreReply,
   trymoveButton,
@@ -254,19 +255,14 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   const turn = () => (side.value === 'black' ? 1 : -1)
 
   async function judge(sgf: string): Promise<void> {
-    const isCurrent = guard.stillHere()
-    const result = await currentAnswer(
-      () => aiAnalysisApi.score({ sgf, boardType: 'go', mode: 'rate', isFree: false, scene: 'Scan_to_Areascoring', isCurrent }),
-      isCurrent,
-    )
+    const result = await rateJudgement(sgf, 'Scan_to_Areascoring', guard.stillHere())
     if (!result) return
     scoreResult.value = scoreReply(result)
     send('start-score', { pos: result.pos, isEnd: false, method: 1 })
   }
 
   async function advise(sgf: string): Promise<void> {
-    const isCurrent = guard.stillHere()
-    const result = await currentAnswer(() => aiAnalysisApi.recommend({ sgf, boardType: 'go', size: size(), scene: 'Scan_to_Adivice', isCurrent }), isCurrent)
+    const result = await recommendation(sgf, size(), 'Scan_to_Adivice', guard.stillHere())
     if (!Array.isArray(result) || result.length === 0) return
     send('kifu-set-turn', turn())
     const unmoved = guard.stillHere()
