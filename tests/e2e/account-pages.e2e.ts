@@ -66,7 +66,7 @@ test('login: agreement first, then the SMS road signs in and returns to the user
   await login.locator('.agreement__box').check()
   await login.getByText('登录', { exact: true }).click()
   await expect(center.locator('.user-center__head')).toBeVisible()
-  await expect(center.locator('.user-center__name')).toHaveText('手机用户0055')
+  await expect(center.locator('.player-head__name')).toHaveText('手机用户0055')
   await expect(center.locator('.row-list__row')).toHaveText(['棋局设置›', '更多设置›', '关于我们›'])
   const roads = (await sent(request, /v1\/users$|loginuserinfo|user\/members|tpop/)).map((r) => `${r.method} ${r.path}`)
   expect(roads.slice(0, 5)).toEqual([
@@ -85,7 +85,7 @@ test('login: a new WeChat identity registers on iOS; the password never travels'
   await expect(login.getByLabel('Apple登录')).toBeVisible()
   await login.locator('.agreement__box').check()
   await login.getByLabel('微信登录').click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__name')).toHaveText('新来的')
+  await expect(frame(page, 'pages/userCenter/index').locator('.player-head__name')).toHaveText('新来的')
   expect((await sent(request, /third_part/)).map((r) => r.path)).toEqual(['/legacy/authorize/third_part', '/legacy/register/v2/third_part'])
 
   await request.post(`${STANDIN}/__control/reset`)
@@ -97,7 +97,7 @@ test('login: a new WeChat identity registers on iOS; the password never travels'
   await login.getByPlaceholder('请输入密码').fill('chengwen123')
   await login.locator('.agreement__box').check()
   await login.getByText('登录', { exact: true }).click()
-  await expect(frame(page, 'pages/userCenter/index').locator('.user-center__name')).toHaveText('澄纹棋友')
+  await expect(frame(page, 'pages/userCenter/index').locator('.player-head__name')).toHaveText('澄纹棋友')
   const wire = await (await request.get(`${STANDIN}/__control/requests`)).text()
   expect(wire).not.toContain('chengwen123')
 })
@@ -241,7 +241,7 @@ test('registration returns past the login page to its opener, signed in; cancell
   await reg.locator('.agreement__box').check()
   await reg.getByText('完成注册').click()
   const center = frame(page, 'pages/userCenter/index')
-  await expect(center.locator('.user-center__name')).toHaveText('新棋手')
+  await expect(center.locator('.player-head__name')).toHaveText('新棋手')
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('undefined')))).toEqual([])
   const info = (await stored(page, 'KEY_USERINFO')) as { ReguserId?: number }
   expect(info.ReguserId).toBeGreaterThan(10000)

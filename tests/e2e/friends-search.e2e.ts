@@ -101,7 +101,7 @@ test('recommendations: buttons by code; add and accept change every row of that 
   // A row opens the profile; the disabled box opens the search.
   await f.locator('.user-row', { hasText: 'Alice' }).locator('.user-row__main').click()
   await expect.poll(() => topRoute(page)).toEqual({ route: 'pages/friend/detail', options: { id: '20004' } })
-  await expect(frame(page, 'pages/friend/detail').locator('.friend-detail__name')).toHaveText('Alice')
+  await expect(frame(page, 'pages/friend/detail').locator('.player-head__name')).toHaveText('Alice')
 })
 
 test('from the friend list to the recommendations and the search, and back arrow by arrow', async ({ page }) => {

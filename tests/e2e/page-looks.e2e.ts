@@ -36,12 +36,12 @@ test('a profile loading, then failed: both read, and leaving stops them', async 
   await navigate(page, `/${DETAIL}?id=20007`)
   const loading = frame(page, DETAIL)
   await expect(loading.locator('.easy-header__title')).toHaveText('详细资料')
-  await expect(loading.locator('.friend-detail__name')).toHaveText('---')
+  await expect(loading.locator('.player-head__name')).toHaveText('---')
   // no empty "[]" nor a lone "/" before the grade has come
-  await expect(loading.locator('.friend-detail__grade')).toHaveCount(0)
+  await expect(loading.locator('.player-head__grade')).toHaveCount(0)
   await expect(loading.getByTestId('grade-score')).toHaveCount(0)
   await shot(page, 'friend-detail-loading')
-  await expect(loading.locator('.friend-detail__name')).toHaveText('王五')
+  await expect(loading.locator('.player-head__name')).toHaveText('王五')
   await leaveQuietly(page, request, DETAIL_ASKS, ['pages/home/index'])
 
   await script(request, { method: 'GET', path: '/legacy/friend/detail', body: { Status: 1201, Result: null, Message: '用户不存在' } })

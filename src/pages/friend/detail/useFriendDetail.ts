@@ -8,7 +8,7 @@ import { memberApi } from '@/api/memberApi'
 import { userApi } from '@/api/userApi'
 import type { PopupData } from '@/components/Popup/types'
 import { navigateTo } from '@/platform/navigation'
-import { authenText, barWidth } from '@/pages/userCenter/index/useUserCenter'
+import { barWidth } from '@/pages/userCenter/index/useUserCenter'
 import { useUserCounter } from '@/stores/userCounter'
 import { isOpenerGreeting, openMakeRule, openWebview, type TransferRecord } from '@/utils/navigationHelpers'
 import { createPageScope, type PageScope } from '@/utils/pageScope'
@@ -183,5 +183,5 @@ export function useFriendDetail(scope: PageScope = createPageScope()) {
     else if (type === 'licence') web(`certificate?userid=${id}`)
   }
 
-  return { state, authenText, canInvite, buttons, badge, load, onRelation, onMenu, onPopup, onInviteGame, onMenuItem }
+  return { state, canInvite, buttons, badge, load, onRelation, onMenu, onPopup, onInviteGame, onMenuItem }
 }
