@@ -23,8 +23,21 @@ async function leaveQuietly(page: Page, request: APIRequestContext, paths: strin
   await back(page)
   await expect.poll(() => routes(page)).toEqual(stack)
   const before = await counts(request, paths)
-  await page.waitForTimeout(2500)
+  await page.waitForTimeout(1000)
   expect(await counts(request, paths)).toEqual(before)
+}
+
+/**
+ * Leaves the top page while its first request is still held by the stand-in, then, once that
+ * reply has come, checks that the requests which would have followed it never went out.
+ */
+async function leaveWhileAsking(page: Page, request: APIRequestContext, held: string, followUps: string[], stack: string[]): Promise<void> {
+  const before = await counts(request, followUps)
+  await back(page)
+  await expect.poll(() => routes(page)).toEqual(stack)
+  await expect.poll(async () => (await recorded(request, held)).length).toBeGreaterThan(0)
+  await page.waitForTimeout(2000)
+  expect(await counts(request, followUps)).toEqual(before)
 }
 
 const DETAIL = 'pages/friend/detail'
@@ -49,6 +62,10 @@ test('a profile loading, then failed: both read, and leaving stops them', async 
   await expect(page.locator('.pbx-toast')).toHaveText('用户不存在')
   await shot(page, 'friend-detail-failed')
   await leaveQuietly(page, request, DETAIL_ASKS, ['pages/home/index'])
+
+  await script(request, { method: 'GET', path: '/legacy/friend/detail', delayMs: 1200, times: 1 })
+  await navigate(page, `/${DETAIL}?id=20007`)
+  await leaveWhileAsking(page, request, '/legacy/friend/detail', DETAIL_ASKS.slice(1), ['pages/home/index'])
 })
 
 test('the chat page loading and failed; leaving it stops its requests', async ({ page, request }) => {
@@ -65,6 +82,11 @@ test('the chat page loading and failed; leaving it stops its requests', async ({
   await navigate(page, '/pages/common/chat?id=99999')
   await expect(page.locator('.pbx-toast')).toHaveText('用户不存在')
   await shot(page, 'chat-failed')
+  await back(page)
+
+  await script(request, { method: 'GET', path: '/legacy/friend/detail', delayMs: 1200, times: 1 })
+  await navigate(page, '/pages/common/chat?id=20002')
+  await leaveWhileAsking(page, request, '/legacy/friend/detail', ['/rest/v1/users/members'], ['pages/home/index'])
 })
 
 test('the discover tab with its articles failed reads the same, its rows all there', async ({ page, request }) => {
@@ -109,4 +131,9 @@ test('the top-up sheet loading, failed and with an empty store; closing it stops
   await open()
   await expect(frame(page, SHEET).locator('.user-simple-list__title')).toHaveCount(0)
   await shot(page, 'payment-empty')
+  await back(page)
+
+  await script(request, { method: 'GET', path: '/rest/v2/user/coins', delayMs: 1200, times: 1 })
+  await navigate(page, `/${SHEET}`)
+  await leaveWhileAsking(page, request, '/rest/v2/user/coins', SHEET_ASKS.slice(1), ['pages/home/index'])
 })

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { friendApi } from '@/api/friendApi'
 import { memberApi } from '@/api/memberApi'
 import { onLoad } from '@/platform/navigation'
-import { createPageScope, type PageScope } from '@/utils/pageScope'
+import { createPageScope, usePageScope, type PageScope } from '@/utils/pageScope'
 
 /** The text area's height in rem: 2 per line up to five lines, and 1 more. */
 export function inputHeight(lines: number): number {
@@ -49,7 +49,8 @@ export function createChatPage(scope: PageScope = createPageScope()) {
 }
 
 export function useChatPage() {
-  const page = createChatPage()
+  // Ends with the page, so a reply after leaving changes nothing and asks for nothing more.
+  const page = createChatPage(usePageScope())
   onLoad((query: Record<string, string | undefined>) => void page.loadChat(String(query.id ?? '')))
   return page
 }

@@ -10,7 +10,7 @@ import { launchInWeixin } from '@/platform/miniProgram'
 import { navigateTo, onLoad } from '@/platform/navigation'
 import { useUserCounter } from '@/stores/userCounter'
 import { openWebview } from '@/utils/navigationHelpers'
-import { createPageScope, type PageScope } from '@/utils/pageScope'
+import { createPageScope, usePageScope, type PageScope } from '@/utils/pageScope'
 
 const picture = (name: string) => `../../static/images/taviFound/${name}.png`
 
@@ -110,7 +110,8 @@ export function createFoundPage(scope: PageScope = createPageScope()) {
 
 /** The discover tab's logic, bound to its page. */
 export function useFoundPage() {
-  const page = createFoundPage()
+  // Ends with the page, so a reply after leaving changes nothing and asks for nothing more.
+  const page = createFoundPage(usePageScope())
   onLoad(() => void page.loadFound())
   return page
 }

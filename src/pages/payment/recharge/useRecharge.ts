@@ -92,9 +92,12 @@ export function createRecharge(scope: PageScope = createPageScope(), overlay = f
     }
   }
 
-  /** The overlay's sequence: a failed step is passed over. */
+  /** The overlay's sequence: a failed step is passed over; a closed overlay asks for nothing more. */
   async function loadAll(): Promise<void> {
-    for (const step of [loadCoinBalance, loadChips, loadProducts]) await step().catch(() => false)
+    for (const step of [loadCoinBalance, loadChips, loadProducts]) {
+      if (!scope.alive) return
+      await step().catch(() => false)
+    }
   }
 
   async function signIn(): Promise<void> {
