@@ -87,6 +87,16 @@ describe('taps', () => {
     expect(shown(r.rows.value)).toEqual([[1, '添加', 'blue', 1]])
   })
 
+  it('an entry that is no player takes no other player\'s button', async () => {
+    seen.list = [null, player(2, 2), 'x', player(3, 1)]
+    const r = useRecommendations()
+    await r.load()
+    expect(shown(r.rows.value)).toEqual([
+      [2, '接受', 'orange', 2],
+      [3, '添加', 'blue', 1],
+    ])
+  })
+
   it('a failed or odd list gives the failed or empty state; a retry loads it', async () => {
     seen.list = new Error('1303')
     const r = useRecommendations()

@@ -5,7 +5,7 @@ import { friendApi, relationTaken } from '@/api/friendApi'
 import type { UserRow } from '@/components/UserComplexList/types'
 import { navigateTo } from '@/platform/navigation'
 import { createPageScope, type PageScope } from '@/utils/pageScope'
-import { openPlayer, playerRows } from '../playerRow'
+import { isPlayerRecord, openPlayer, playerRow } from '../playerRow'
 
 export interface RecommendButton {
   text: string
@@ -51,8 +51,9 @@ export function useRecommendations(scope: PageScope = createPageScope()) {
     try {
       const reply = await friendApi.recommendFriend()
       if (!scope.alive) return
-      const players = Array.isArray(reply) ? (reply as { Status?: unknown }[]) : []
-      rows.value = playerRows(players, true).map((row, i) => withStatus(row, players[i]?.Status))
+      // Each row with its own player's status: entries that are no player are left out first.
+      const players = Array.isArray(reply) ? reply.filter(isPlayerRecord) : []
+      rows.value = players.map((p) => withStatus(playerRow(p, true), (p as { Status?: unknown }).Status))
       state.value = rows.value.length > 0 ? 'ready' : 'empty'
     } catch {
       // The client showed the server's message; a tap on the line asks again.
