@@ -24,7 +24,7 @@ import {
 import { useFeatureCounter } from '@/stores/featureCounter'
 import { isRecord } from '@/stores/values'
 import { openBoardSetting, openInfinity, openShare } from '@/utils/navigationHelpers'
-import { pageTimers } from '@/utils/pageTimers'
+import { createPageScope } from '@/utils/pageScope'
 import { useReportServices } from './useReportServices'
 
 export interface GameRecordDetail {
@@ -115,7 +115,8 @@ export function useGobanDetail(board: () => BoardApi | null) {
   let alive = true
   // An AI answer is used only while the position shown is unchanged.
   const guard = positionGuard(() => alive)
-  const timers = pageTimers()
+  // The page's one-shot timers, cleared when it is left.
+  const timers = createPageScope()
   const marks = aiChoiceMarks(send)
   const settings = boardSettingReplies(() => alive, send)
 
@@ -266,7 +267,7 @@ export function useGobanDetail(board: () => BoardApi | null) {
         if (aiChoiceShowFlag.value) return
         aiChoiceShowFlag.value = true
         setButton('ai-choice', { type: 'ai-choice-active', label: 'AI选点', labelColor: 'orange', hasDot: true })
-        timers.later(AI_CHOICE_DELAY_MS, () => send('before-start-ai-choice'))
+        timers.later(() => send('before-start-ai-choice'), AI_CHOICE_DELAY_MS)
         return
       case 'trymove':
         return boardData.trymoveFlag === true ? send('end-trymove') : send('start-trymove', 'normal')
@@ -303,7 +304,7 @@ export function useGobanDetail(board: () => BoardApi | null) {
 
   function unload(): void {
     alive = false
-    timers.stop()
+    timers.dispose()
     settings.release()
   }
 

@@ -29,7 +29,7 @@ import { useFeatureCounter } from '@/stores/featureCounter'
 import { useUserCounter } from '@/stores/userCounter'
 import { isRecord } from '@/stores/values'
 import { sgfToPoint } from '@/utils/commonUtils'
-import { pageTimers } from '@/utils/pageTimers'
+import { createPageScope } from '@/utils/pageScope'
 import {
   type AnalysisOrder,
   type EngineCandidate,
@@ -173,8 +173,9 @@ export function useInfinity(deps: InfinityDeps) {
 
   let alive = true
   const guard = positionGuard(() => alive)
-  const timers = pageTimers()
-  const later = timers.later
+  // The page's one-shot timers, cleared when it is left.
+  const timers = createPageScope()
+  const later = (ms: number, fn: () => void) => timers.later(fn, ms)
 
   const header = computed(() =>
     running.value
@@ -1005,7 +1006,7 @@ export function useInfinity(deps: InfinityDeps) {
 
   function unload(): void {
     alive = false
-    timers.stop()
+    timers.dispose()
     if (clock) clearInterval(clock)
     clock = null
     elapsed.value = 0

@@ -3,7 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { UserRow } from '@/components/UserComplexList/types'
 import { isRecord } from '@/stores/values'
-import { pageTimers } from '@/utils/pageTimers'
+import { createPageScope } from '@/utils/pageScope'
 import { keyedOptions, ruleFileOptions } from '../ruleFile'
 
 export type InvitedKind = 'mine_invite' | 'invited_invite' | 'invite' | 'mine_room' | 'invited_room' | 'room_room' | 'challenge' | string
@@ -153,7 +153,8 @@ export function createInvited(deps: InvitedDeps) {
   let busy = false
   let done = false
   let gone = false
-  const timers = pageTimers()
+  // The page's one-shot timers, cleared when it is left.
+  const timers = createPageScope()
 
   async function load(): Promise<void> {
     deps.showLoading('加载中')
@@ -199,14 +200,14 @@ export function createInvited(deps: InvitedDeps) {
       } else if (button === '婉拒') {
         await deps.api.challengesDelete({ game_id: deps.id, user_id: deps.userId() })
         done = true
-        timers.later(1000, () => deps.back())
+        timers.later(() => deps.back(), 1000)
       } else if (button === '删除房间') {
         const ok = await deps.confirm({ title: '系统提示', content: '是否确认删除房间？', confirmText: '确认', cancelText: '再想一想' })
         if (!ok || gone) return
         await deps.api.challengesDelete({ game_id: record.game_id as number, user_id: deps.userId() })
         done = true
         deps.toast('操作成功', 1500)
-        timers.later(1000, () => deps.back())
+        timers.later(() => deps.back(), 1000)
       }
     } catch {
       // the client layer has said why; the page stays as it was
@@ -218,7 +219,7 @@ export function createInvited(deps: InvitedDeps) {
 
   function dispose(): void {
     gone = true
-    timers.stop()
+    timers.dispose()
   }
 
   return { state, player, load, buttons, handleInvitedAction, dispose }

@@ -6,7 +6,7 @@ import type { UserRow } from '@/components/UserComplexList/types'
 import { blankBoardData } from '@/pages/common/boardPage/boardRecord'
 import { pointToSgf } from '@/utils/commonUtils'
 import { isRecord } from '@/stores/values'
-import { pageTimers } from '@/utils/pageTimers'
+import { createPageScope } from '@/utils/pageScope'
 import { keyedOptions as ruleChoices, ruleFileOptions } from '../ruleFile'
 
 export interface Option {
@@ -124,7 +124,8 @@ export function createMakeRule(deps: MakeRuleDeps) {
   let previewLoaded = false
   let busy = false
   let gone = false
-  const timers = pageTimers()
+  // The page's one-shot timers, cleared when it is left.
+  const timers = createPageScope()
 
   function receiveRuleTransfer(record: unknown): void {
     if (!isRecord(record)) return
@@ -222,7 +223,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
         form.handicap = Number(value)
         if (form.handicap > 0 && form.color === 0) {
           deps.toast('让子棋不能选择猜先', 1500)
-          timers.later(0, () => (form.handicap = 0))
+          timers.later(() => (form.handicap = 0), 0)
           return
         }
         const entry = handicapEntries.find((h) => h.value === form.handicap)
@@ -232,10 +233,10 @@ export function createMakeRule(deps: MakeRuleDeps) {
       case 'color':
         form.color = Number(value) as 0 | 1 | -1
         if (form.color === 0) {
-          timers.later(0, () => {
+          timers.later(() => {
             form.handicap = 0
             form.komi = 7.5
-          })
+          }, 0)
         }
         return
       case 'kind':
@@ -281,12 +282,12 @@ export function createMakeRule(deps: MakeRuleDeps) {
 
   function closeDialog(): void {
     form.dialog.fading = true
-    timers.later(150, () => {
+    timers.later(() => {
       form.dialog.show = false
       form.dialog.fading = false
       Object.assign(preview, initialPreview())
       previewLoaded = false
-    })
+    }, 150)
   }
 
   function openingSgf(): string {
@@ -382,7 +383,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
         if (gone) return
         sent = true
         deps.toast('创建成功', 1500)
-        timers.later(1000, () => deps.back(1))
+        timers.later(() => deps.back(1), 1000)
       } else {
         await deps.inviteGame(inviteRequest())
         if (gone) return
@@ -398,7 +399,7 @@ export function createMakeRule(deps: MakeRuleDeps) {
 
   function dispose(): void {
     gone = true
-    timers.stop()
+    timers.dispose()
   }
 
   return {

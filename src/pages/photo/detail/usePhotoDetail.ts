@@ -23,7 +23,7 @@ import { showToast } from '@/platform/ui'
 import { isRecord } from '@/stores/values'
 import { saveLocalFile } from '@/platform/localFiles'
 import { openInfinity, openShare } from '@/utils/navigationHelpers'
-import { pageTimers } from '@/utils/pageTimers'
+import { createPageScope } from '@/utils/pageScope'
 import { drawScreenPicture } from './screenPicture'
 
 export interface PhotoButton {
@@ -161,8 +161,9 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
   // An AI answer is used only for the position it was asked for.
   const guard = positionGuard(() => alive)
   let hideToken = 0
-  const timers = pageTimers()
-  const later = timers.later
+  // The page's one-shot timers, cleared when it is left.
+  const timers = createPageScope()
+  const later = (ms: number, fn: () => void) => timers.later(fn, ms)
   const marks = aiChoiceMarks(send)
 
   const POSITION_OPS = new Set(['load-sgf', 'previous', 'next', 'start-trymove', 'end-trymove', 'do-recommend', 'editable-set-play-reset', 'kifu-set-turn'])
@@ -555,7 +556,7 @@ export function usePhotoDetail(board: () => BoardApi | null, measurePanel: () =>
     pictureWait?.('')
     pictureWait = null
     alive = false
-    timers.stop()
+    timers.dispose()
   }
 
   return {
