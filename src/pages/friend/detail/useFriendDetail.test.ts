@@ -32,7 +32,7 @@ vi.mock('@/api/gameApi', () => ({ gameApi: { inviteCheck: call('inviteCheck') } 
 
 installMemoryStorage()
 const { useUserCounter } = await import('@/stores/userCounter')
-const { gradeShown, relationButtons, useFriendDetail } = await import('./useFriendDetail')
+const { relationButtons, useFriendDetail } = await import('./useFriendDetail')
 
 const PLAYER = { ReguserId: 20001, Nickname: '黑白之间', HeadImgUrl: '', IdentityImg: '', CgfId: 'CGF9100', Grade: '5D', Status: 3, Authen_Status: 2, Profile: '' }
 const GOLD = [{ name: 'gold_member', pivot: { member_id: 1, state: 'actived' } }]
@@ -59,17 +59,6 @@ beforeEach(() => {
 })
 
 const names = () => seen.calls.map((c) => c.split(' ')[0])
-
-describe('grade', () => {
-  it.each([
-    [{ score: 834.56, minScore: 800, maxScore: 1100 }, { score: '834.6', minScore: '800.0', maxScore: '1100.0' }, 6.4],
-    [{ score: '1650', minScore: 1500, maxScore: 1800 }, { score: '1650.0', minScore: '1500.0', maxScore: '1800.0' }, 27.8],
-    [{ score: 0, minScore: 0, maxScore: 0 }, { score: 0, minScore: 0, maxScore: 0 }, 0],
-    [{}, { score: undefined, minScore: undefined, maxScore: undefined }, 0],
-  ])('%o shows %o and a %s rem bar', (reply, grade, width) => {
-    expect(gradeShown(reply)).toEqual({ grade, width })
-  })
-})
 
 describe('load', () => {
   it('runs detail, grade and memberships one after another with the query id', async () => {

@@ -8,7 +8,7 @@ import { memberApi } from '@/api/memberApi'
 import { userApi } from '@/api/userApi'
 import type { PopupData } from '@/components/Popup/types'
 import { navigateTo } from '@/platform/navigation'
-import { barWidth } from '@/pages/userCenter/index/useUserCenter'
+import { gradeShown, type GradeShown } from '@/components/PlayerHead/grade'
 import { useUserCounter } from '@/stores/userCounter'
 import { isOpenerGreeting, openMakeRule, openWebview, type TransferRecord } from '@/utils/navigationHelpers'
 import { createPageScope, type PageScope } from '@/utils/pageScope'
@@ -32,25 +32,6 @@ export function relationButtons(relation: unknown): RelationButton[] {
 }
 
 const AFTER = { add: RELATION.iAsked, reject: RELATION.none, agree: RELATION.friends } as const
-
-export interface GradeShown {
-  score: unknown
-  minScore: unknown
-  maxScore: unknown
-}
-
-/** One decimal, except a zero or missing value, left as it came. */
-export function gradeValue(value: unknown): unknown {
-  if (value === 0 || value === '0' || value === undefined || value === null || value === '') return value
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(1) : value
-}
-
-export function gradeShown(reply: Record<string, unknown>): { grade: GradeShown; width: number } {
-  const score = reply.score === undefined || reply.score === null || reply.score === '' ? reply.score : Number(reply.score)
-  const grade = { score: gradeValue(score), minScore: gradeValue(reply.minScore), maxScore: gradeValue(reply.maxScore) }
-  return { grade, width: barWidth(grade.score, grade.minScore) }
-}
 
 /** The animated badge of the first membership; "" for none. */
 export function badgeSprite(vips: readonly VipRecord[] | undefined): string {

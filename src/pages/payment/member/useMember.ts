@@ -7,7 +7,7 @@ import { userApi } from '@/api/userApi'
 import type { UserInfo } from '@/api/accountTypes'
 import { getSystemInfoSync } from '@/platform/device'
 import { useUserCounter } from '@/stores/userCounter'
-import { barWidth } from '@/pages/userCenter/index/useUserCenter'
+import { barWidth } from '@/components/PlayerHead/grade'
 import { createPageScope, type PageScope } from '@/utils/pageScope'
 import { payMemberCard, startMemberPage } from '../orderFlow'
 

@@ -13,7 +13,7 @@ vi.mock('@/api/userApi', () => ({
 installMemoryStorage()
 const { useUserCounter } = await import('@/stores/userCounter')
 const { useConfigCounter } = await import('@/stores/configCounter')
-const { barWidth, authenText, createUserCenter } = await import('./useUserCenter')
+const { createUserCenter } = await import('./useUserCenter')
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -31,22 +31,6 @@ beforeEach(() => {
   })
 })
 afterEach(() => vi.useRealTimers())
-
-describe('grade bar', () => {
-  it.each([
-    [1500, 1500, 0],
-    [1600, 1500, 18.5],
-    [1650, 1500, 27.8],
-    [1400, 1500, 0],
-    ['abc', 1500, 0],
-  ])('score %s over %s fills %s rem', (score, min, width) => {
-    expect(barWidth(score, min)).toBe(width)
-  })
-
-  it.each([[0, '实名认证'], [1, '审核中'], [2, '已实名'], [3, '再次认证'], [4, '已冻结'], [undefined, '实名认证']])('Authen_Status %s → %s', (s, t) => {
-    expect(authenText(s)).toBe(t)
-  })
-})
 
 describe('refresh and show', () => {
   it('a show within 1 s of the load asks nothing more; a later one refreshes, then the user at +500 ms', async () => {

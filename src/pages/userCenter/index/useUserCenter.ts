@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { userApi } from '@/api/userApi'
 import type { UserInfo } from '@/api/accountTypes'
+import { gradeShown } from '@/components/PlayerHead/grade'
 import { navigateTo } from '@/platform/navigation'
 import { useConfigCounter } from '@/stores/configCounter'
 import { useUserCounter } from '@/stores/userCounter'
@@ -46,18 +47,6 @@ const SIGNED_IN_ROWS: UserCenterRow[] = [
 ]
 const SIGNED_OUT_ROWS: UserCenterRow[] = [{ text: '关于我们', extraType: 'about' }]
 
-export const AUTHEN_TAGS: Record<number, string> = { 1: '审核中', 2: '已实名', 3: '再次认证', 4: '已冻结' }
-export const authenText = (status: unknown) => AUTHEN_TAGS[Number(status)] ?? '实名认证'
-
-/** 100 rating points fill 18.5 rem; rounded to one decimal; a score under the floor draws nothing. */
-export function barWidth(score: unknown, minScore: unknown): number {
-  const width = Math.round(((Number(score) - Number(minScore)) / 100) * 18.5 * 10) / 10
-  return Number.isFinite(width) ? Math.max(0, width) : 0
-}
-
-/** A grade value as the page shows it: one decimal, except 0 or absent, kept as they are. */
-const gradeText = (value: unknown) => (value === 0 || value === undefined || value === null || value === '' ? value : Number(value).toFixed(1))
-
 export function createUserCenter(scope: PageScope = createPageScope()) {
   const user = useUserCounter()
   const config = useConfigCounter()
@@ -75,9 +64,9 @@ export function createUserCenter(scope: PageScope = createPageScope()) {
     try {
       const reply = await userApi.gradeInfo()
       if (!scope.alive || typeof reply !== 'object' || reply === null) return
-      const g = reply as Record<string, unknown>
-      state.grade = { score: gradeText(g.score), minScore: gradeText(g.minScore), maxScore: gradeText(g.maxScore) }
-      state.barWidth = barWidth(state.grade.score, state.grade.minScore)
+      const shown = gradeShown(reply as Record<string, unknown>)
+      state.grade = shown.grade
+      state.barWidth = shown.width
     } catch {
       // the bar keeps its last values
     }
